@@ -1,0 +1,185 @@
+// Times that remember whether they were read as UTC or local. A JS Date forgets that,
+// and Date.parse reads a date-only text as UTC; every date in the app goes through here.
+
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
+
+export class DateTime {
+  readonly epochMs: number;
+  readonly isUtc: boolean;
+
+  private constructor(epochMs: number, isUtc: boolean) {
+    if (!Number.isFinite(epochMs)) throw new RangeError('Invalid time value');
+    this.epochMs = epochMs;
+    this.isUtc = isUtc;
+  }
+
+  static now(): DateTime {
+    return new DateTime(Date.now(), false);
+  }
+
+  static fromEpochMs(ms: number, isUtc = false): DateTime {
+    return new DateTime(ms, isUtc);
+  }
+
+  static fromDate(date: Date, isUtc = false): DateTime {
+    return new DateTime(date.getTime(), isUtc);
+  }
+
+  /** A local time from calendar fields (months 1-12); out-of-range fields roll over. */
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+    const d = new Date(2000, 0, 1, hour, minute, second, ms);
+    d.setFullYear(year, month - 1, day);
+    return new DateTime(d.getTime(), false);
+  }
+
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+    const d = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    d.setUTCFullYear(year, month - 1, day);
+    return new DateTime(d.getTime(), true);
+  }
+
+  /**
+   * Reads ISO-8601: a text ending in "Z" or carrying an offset is an instant (UTC);
+   * a text without zone, date-only included, is local. Throws FormatException.
+   */
+  static parse(text: string): DateTime {
+    const m = ISO.exec(text.trim());
+    if (!m) throw new FormatException(`Invalid date format: ${text}`);
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] ? Number(m[4]) : 0;
+    const minute = m[5] ? Number(m[5]) : 0;
+    const second = m[6] ? Number(m[6]) : 0;
+    const ms = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000 + 1e-6) : 0;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+      throw new FormatException(`Invalid date format: ${text}`);
+    }
+    if (m[8] || m[9]) {
+      let t = DateTime.utc(year, month, day, hour, minute, second, ms).epochMs;
+      if (m[9]) {
+        const offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * 60_000;
+        t += m[9] === '+' ? -offset : offset;
+      }
+      return new DateTime(t, true);
+    }
+    return DateTime.local(year, month, day, hour, minute, second, ms);
+  }
+
+  static tryParse(text: string | null | undefined): DateTime | null {
+    if (typeof text !== 'string') return null;
+    try {
+      return DateTime.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.epochMs, true);
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.epochMs, false) : this;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  // Calendar fields in the time's own zone (UTC fields for a UTC time).
+  get year(): number {
+    return this.isUtc ? this.toDate().getUTCFullYear() : this.toDate().getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.toDate().getUTCMonth() : this.toDate().getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.toDate().getUTCDate() : this.toDate().getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.toDate().getUTCHours() : this.toDate().getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.toDate().getUTCMinutes() : this.toDate().getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.toDate().getUTCSeconds() : this.toDate().getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.toDate().getUTCMilliseconds() : this.toDate().getMilliseconds();
+  }
+  /** 1 = Monday … 7 = Sunday. */
+  get weekday(): number {
+    const d = this.isUtc ? this.toDate().getUTCDay() : this.toDate().getDay();
+    return d === 0 ? 7 : d;
+  }
+
+  /** ISO-8601 with milliseconds: UTC ends in "Z", local has no zone. */
+  toIso8601String(): string {
+    const y = this.year;
+    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(y, 6);
+    const text = `${year}-${pad(this.month)}-${pad(this.day)}T${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}`;
+    return this.isUtc ? `${text}Z` : text;
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+
+  addMs(ms: number): DateTime {
+    return new DateTime(this.epochMs + ms, this.isUtc);
+  }
+
+  /** Milliseconds from `other` to this. */
+  differenceMs(other: DateTime): number {
+    return this.epochMs - other.epochMs;
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.epochMs < other.epochMs;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.epochMs > other.epochMs;
+  }
+  compareTo(other: DateTime): number {
+    return this.epochMs - other.epochMs;
+  }
+  equals(other: DateTime | null | undefined): boolean {
+    return !!other && other.epochMs === this.epochMs && other.isUtc === this.isUtc;
+  }
+}
+
+/** Local midnight that starts the local day of `t`. */
+export function localMidnight(t: DateTime): DateTime {
+  const l = t.toLocal();
+  return DateTime.local(l.year, l.month, l.day);
+}
+
+/** The next local midnight after the start of `t`'s day: 23 or 25 hours on a change day. */
+export function nextLocalMidnight(t: DateTime): DateTime {
+  const l = t.toLocal();
+  return DateTime.local(l.year, l.month, l.day + 1);
+}
+
+/** The local day [start, end) that holds `t`. */
+export function localDayWindow(t: DateTime): { start: DateTime; end: DateTime } {
+  return { start: localMidnight(t), end: nextLocalMidnight(t) };
+}
+
+/** True when both times fall on the same local calendar day. */
+export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}

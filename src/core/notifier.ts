@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/**
+ * Observable base of every shared service. Listeners are called in the order they
+ * were added; a listener removed during a notification is not called afterwards.
+ */
+export class Notifier {
+  #listeners: Listener[] = [];
+  #version = 0;
+
+  addListener(listener: Listener): void {
+    this.#listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this.#listeners.indexOf(listener);
+    if (i >= 0) this.#listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this.#listeners.length > 0;
+  }
+
+  /** Bumped on every notification; React reads it as the snapshot. */
+  get version(): number {
+    return this.#version;
+  }
+
+  notifyListeners(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) {
+      if (this.#listeners.includes(listener)) listener();
+    }
+  }
+}
+
+/**
+ * Re-renders the calling component on every notification of `n`. The snapshot is the
+ * version counter: list getters return fresh copies, so they can never be the snapshot.
+ */
+export function useNotifier<T extends Notifier>(n: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      n.addListener(onChange);
+      return () => n.removeListener(onChange);
+    },
+    [n],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => n.version,
+    () => n.version,
+  );
+  return n;
+}
+
+/** A ref that is true while the component is mounted, for checks after an await. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient, HttpNetworkError, HttpTimeoutError } from './http';
+import { MemoryKeyValueStore } from './key_value_store';
+
+describe('key-value store', () => {
+  it('keeps values typed and answers null for another type', async () => {
+    const s = new MemoryKeyValueStore();
+    await s.setString('a', 'x');
+    await s.setBool('b', true);
+    await s.setStringList('c', ['1', '2']);
+    expect([await s.getString('a'), await s.getBool('b'), await s.getStringList('c')]).toEqual([
+      'x',
+      true,
+      ['1', '2'],
+    ]);
+    expect(await s.getBool('a')).toBeNull();
+    await s.remove('a');
+    expect(await s.getString('a')).toBeNull();
+  });
+
+  it('an unusable store reports failure instead of throwing', async () => {
+    const s = new MemoryKeyValueStore();
+    s.failing = true;
+    expect(await s.isAvailable()).toBe(false);
+    expect(await s.setString('a', 'x')).toBe(false);
+    expect(await s.getString('a')).toBeNull();
+    expect(await s.remove('a')).toBe(false);
+  });
+});
+
+describe('FetchHttpClient.get', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answers any status with its body', async () => {
+    const client = new FetchHttpClient(async () => new Response('nope', { status: 503 }));
+    expect(await client.get('https://x/y', { timeoutMs: 100 })).toMatchObject({ status: 503, body: 'nope' });
+  });
+
+  it('gives a time-out error when no answer arrives in time', async () => {
+    vi.useFakeTimers();
+    const hanging: typeof fetch = (_u, init) =>
+      new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    const p = new FetchHttpClient(hanging).get('https://x/y', { timeoutMs: 8000 });
+    const check = expect(p).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.advanceTimersByTimeAsync(8000);
+    await check;
+  });
+
+  it('gives a network error when the request fails', async () => {
+    const client = new FetchHttpClient(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(client.get('https://x/y', { timeoutMs: 100 })).rejects.toBeInstanceOf(HttpNetworkError);
+  });
+});
