@@ -17,6 +17,11 @@ function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+// Two builds: the plain production build (no backend settings: the configuration page)
+// and one with placeholder settings pointing at a closed local port, which reaches the app
+// without any backend.
+const E2E_ENV = 'VITE_SUPABASE_URL=http://127.0.0.1:9 VITE_SUPABASE_ANON_KEY=e2e-placeholder-key';
+
 export default defineConfig({
   testDir: './e2e',
   timeout: 30_000,
@@ -24,7 +29,6 @@ export default defineConfig({
   workers: process.env.CI ? 2 : undefined,
   reporter: 'list',
   use: {
-    baseURL: 'http://127.0.0.1:4173',
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -37,10 +41,22 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npm run preview',
-    url: 'http://127.0.0.1:4173',
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'unconfigured', testMatch: /config\.spec\.ts/, use: { baseURL: 'http://127.0.0.1:4173' } },
+    { name: 'app', testIgnore: /config\.spec\.ts/, use: { baseURL: 'http://127.0.0.1:4174' } },
+  ],
+  webServer: [
+    {
+      command: 'node e2e/serve.mjs dist 4173',
+      url: 'http://127.0.0.1:4173',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `${E2E_ENV} npx vite build --outDir dist-e2e --logLevel error && node e2e/serve.mjs dist-e2e 4174`,
+      url: 'http://127.0.0.1:4174',
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+  ],
 });

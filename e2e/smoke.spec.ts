@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-test('the built app loads its first page without console errors', async ({ page }) => {
+test('the configured build loads its first page without console errors', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');
-  await expect(page.getByText('Configuración faltante')).toBeVisible();
+  await expect(page.getByText('Quilvar')).toBeVisible();
   expect(errors).toEqual([]);
 });
