@@ -1,12 +1,62 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('the configured build loads its first page without console errors', async ({ page }) => {
+function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function enterDemo(page: Page) {
   await page.goto('/');
-  await expect(page.getByText('Quilvar')).toBeVisible();
+  await expect(page.getByTestId('login_screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Probar demo' }).click();
+  await expect(page.getByTestId('main_screen')).toBeVisible();
+}
+
+test('without a session the app reaches the sign-in page without console errors', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login_screen')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('at 1280 px the home is the desktop host with its sidebar', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const errors = collectErrors(page);
+  await enterDemo(page);
+  const sidebar = page.getByRole('navigation', { name: 'Menú principal' });
+  await expect(sidebar.getByText('CUENTA')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Órdenes' }).first()).toBeVisible();
+  await sidebar.getByText('Deuda').click();
+  await expect(page.getByTestId('deuda_screen')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Deuda' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('at 390 px the home is the phone page with the top bar and the bottom menu', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await expect(page.getByText('QUILVAR')).toBeVisible();
+  const menu = page.getByRole('navigation', { name: 'Menú principal' });
+  await expect(menu.getByText('Órdenes')).toBeVisible();
+  await expect(menu.getByText('Ganancias')).toBeVisible();
+  await menu.getByText('Clientes').click();
+  await expect(page.getByTestId('clientes_screen')).toBeVisible();
+});
+
+test('the theme switch restyles the open page without losing the stack', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  const sidebar = page.getByRole('navigation', { name: 'Menú principal' });
+  await sidebar.getByText('Deuda').click();
+  await expect(page.getByTestId('deuda_screen')).toBeVisible();
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const before = await background();
+  await sidebar.getByText(/^Tema /).click();
+  await page.getByRole('menuitem', { name: before === 'rgb(14, 14, 14)' ? 'Claro' : 'Oscuro' }).click();
+  await expect.poll(background).not.toBe(before);
+  await expect(page.getByTestId('deuda_screen')).toBeVisible();
 });

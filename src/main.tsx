@@ -1,46 +1,48 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/space-grotesk/500.css';
 import '@fontsource/space-grotesk/700.css';
-import { hasBackendSettings } from './config';
+import { AppConfig, hasBackendSettings } from './config';
+import { AppLogger } from './core/app_logger';
+import { frameworkErrorHook, installWindowHooks, zoneErrorHook } from './core/failure_hooks';
+import { ThemeNotifier } from './core/theme_notifier';
+import { PushNotificationService, quilvarFirebaseMessagingBackgroundHandler } from './core/push_notification_service';
+import { NetworkStatus } from './core/network_status';
+import { StartupFailurePage } from './core/bootstrap';
+import { Backend } from './data/backend';
+import { ConfigErrorApp } from './config_error_app';
+import { MyApp } from './my_app';
 
-function ConfigErrorApp() {
-  return (
-    <div
-      style={{
-        minHeight: '100vh',
-        background: '#0E0E0E',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        fontFamily: 'Inter, sans-serif',
-      }}
-    >
-      <div>
-        <div style={{ color: '#FFCC00', fontSize: 56 }} aria-hidden>
-          ⚠
-        </div>
-        <h1 style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>Configuración faltante</h1>
-        <p style={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
-          No se encontraron credenciales de Supabase.
-          <br />
-          Compilá la app con:
-          <br />
-          <code>VITE_SUPABASE_URL=… VITE_SUPABASE_ANON_KEY=… npm run build</code>
-        </p>
-      </div>
-    </div>
-  );
+// The push client's background entry point; the browser build has no separate context.
+export const backgroundMessageHandler = quilvarFirebaseMessagingBackgroundHandler;
+
+/** Start-up, strictly in order; a failing step is recorded and shows the failure page. */
+export async function main(container: HTMLElement): Promise<void> {
+  let root: Root | null = null;
+  try {
+    root = createRoot(container, {
+      onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
+      onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
+    });
+    await AppLogger.instance.init();
+    installWindowHooks();
+    await ThemeNotifier.instance.load();
+    void PushNotificationService.instance.initialize().catch((e) => zoneErrorHook(e));
+    if (!hasBackendSettings()) {
+      void AppLogger.instance.info();
+      root.render(<ConfigErrorApp />);
+      return;
+    }
+    await Backend.initialize(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey);
+    void NetworkStatus.instance.start().catch((e) => zoneErrorHook(e));
+    root.render(<MyApp />);
+  } catch (error) {
+    zoneErrorHook(error, error instanceof Error ? error.stack : undefined);
+    (root ?? createRoot(container)).render(<StartupFailurePage />);
+  }
 }
 
-function App() {
-  return <div style={{ fontFamily: 'Inter, sans-serif', padding: 24 }}>Quilvar</div>;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>{hasBackendSettings() ? <App /> : <ConfigErrorApp />}</StrictMode>,
-);
+if (import.meta.env.MODE !== 'test') void main(document.getElementById('root')!);

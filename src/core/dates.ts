@@ -11,6 +11,80 @@ export class FormatException extends Error {
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
+function digits2(s: string, i: number): number {
+  const a = s.charCodeAt(i) - 48;
+  const b = s.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * Rows carry thousands of times, so the backend's own shape ("2025-03-05T09:07:00.123456+00:00", or with "Z") is read by
+ * character codes; any other text goes through the full grammar.
+ */
+function parseCommonIso(s: string): DateTime | null {
+  const n = s.length;
+  if (
+    n >= 19 &&
+    s.charCodeAt(4) === 45 &&
+    s.charCodeAt(7) === 45 &&
+    s.charCodeAt(13) === 58 &&
+    s.charCodeAt(16) === 58
+  ) {
+    const t = s.charCodeAt(10);
+    const hi = digits2(s, 0);
+    const lo = digits2(s, 2);
+    const month = digits2(s, 5);
+    const day = digits2(s, 8);
+    const hour = digits2(s, 11);
+    const minute = digits2(s, 14);
+    const second = digits2(s, 17);
+    if (
+      (t === 84 || t === 32) &&
+      hi >= 1 &&
+      lo >= 0 &&
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= 31 &&
+      hour >= 0 &&
+      hour <= 23 &&
+      minute >= 0 &&
+      minute <= 59 &&
+      second >= 0 &&
+      second <= 59
+    ) {
+      let i = 19;
+      let ms = 0;
+      if (s.charCodeAt(i) === 46) {
+        i++;
+        const start = i;
+        // Milliseconds are the first three digits; further ones are dropped.
+        let scale = 100;
+        for (let c = s.charCodeAt(i) - 48; c >= 0 && c <= 9; c = s.charCodeAt(++i) - 48) {
+          ms += c * scale;
+          scale = scale >= 10 ? scale / 10 : 0;
+        }
+        if (i === start) return null;
+      }
+      const year = hi * 100 + lo;
+      const z = s.charCodeAt(i);
+      if (i === n) return DateTime.local(year, month, day, hour, minute, second, ms);
+      let offsetMin: number | null = null;
+      if ((z === 90 || z === 122) && i + 1 === n) offsetMin = 0;
+      else if ((z === 43 || z === 45) && i + 6 === n && s.charCodeAt(i + 3) === 58) {
+        const oh = digits2(s, i + 1);
+        const om = digits2(s, i + 4);
+        if (oh >= 0 && om >= 0) offsetMin = (z === 43 ? 1 : -1) * (oh * 60 + om);
+      }
+      if (offsetMin !== null) {
+        const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+        return DateTime.fromEpochMs(utc - offsetMin * 60_000, true);
+      }
+    }
+  }
+  return null;
+}
+
 const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
 export class DateTime {
@@ -53,6 +127,8 @@ export class DateTime {
    * a text without zone, date-only included, is local. Throws FormatException.
    */
   static parse(text: string): DateTime {
+    const fast = parseCommonIso(text);
+    if (fast) return fast;
     const m = ISO.exec(text.trim());
     if (!m) throw new FormatException(`Invalid date format: ${text}`);
     const year = Number(m[1]);
@@ -61,7 +137,8 @@ export class DateTime {
     const hour = m[4] ? Number(m[4]) : 0;
     const minute = m[5] ? Number(m[5]) : 0;
     const second = m[6] ? Number(m[6]) : 0;
-    const ms = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000 + 1e-6) : 0;
+    // Milliseconds are the first three digits; further ones are dropped, never rounded up.
+    const ms = m[7] ? Number(`${m[7]}00`.slice(0, 3)) : 0;
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
       throw new FormatException(`Invalid date format: ${text}`);
     }

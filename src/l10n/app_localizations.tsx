@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { useCallback, useContext, useMemo, createContext, type ReactNode } from 'react';
+import { esES, ptBR, type Localization } from '@mui/material/locale';
 
 // The catalogue is the kind of the object: every text is written where it is shown,
 // in Spanish and, where the page offers it, in Portuguese.
@@ -14,6 +15,12 @@ export abstract class AppLocalizations {
   tr(es: string, pt?: string): string {
     return this.isPt && pt !== undefined ? pt : es;
   }
+
+  static readonly delegate = {
+    isSupported: (locale: string): boolean => isSupportedLocale(locale),
+    load: (locale: string): AppLocalizations => lookupAppLocalizations(locale),
+    shouldReload: (): boolean => false,
+  };
 }
 
 export class AppLocalizationsEs extends AppLocalizations {
@@ -26,17 +33,24 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly localeName = 'pt_BR';
 }
 
+export type AppLanguage = 'es' | 'pt';
+
 const DEPRECATED: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil' };
 
 /** The language code of a locale text ("pt_PT", "pt-BR", "es") with deprecated codes replaced. */
 export function languageCodeOf(locale: string | null | undefined): string {
-  const code = (locale ?? '').split(/[-_]/)[0].toLowerCase();
+  const code = (locale ?? '').trim().split(/[-_]/)[0].toLowerCase();
   return DEPRECATED[code] ?? code;
 }
 
-/** Portuguese of any country gets Portuguese (Brazil); every other language Spanish. */
-export function resolveAppLocale(deviceLocale: string | null | undefined): 'es' | 'pt' {
+/** Portuguese of any country gets Portuguese (Brazil); every other language, and none, Spanish. */
+export function resolveAppLocale(deviceLocale: string | null | undefined): AppLanguage {
   return languageCodeOf(deviceLocale) === 'pt' ? 'pt' : 'es';
+}
+
+/** The browser's preferred language, or null when it gives none. */
+export function deviceLocale(): string | null {
+  return typeof navigator !== 'undefined' && navigator.language ? navigator.language : null;
 }
 
 export function isSupportedLocale(locale: string): boolean {
@@ -51,14 +65,35 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
 }
 
+/**
+ * What shared rules (error messages, validators) get as "the page": its catalogue, a
+ * locale text, or nothing outside a localised page.
+ */
+export type LocaleContext = AppLocalizations | string | null | undefined;
+
+/** True when the page's language code begins with "pt"; false without a locale. */
+export function localeIsPt(context: LocaleContext): boolean {
+  if (context == null) return false;
+  const code = typeof context === 'string' ? languageCodeOf(context) : context.languageCode;
+  return code.startsWith('pt');
+}
+
+/** MUI's own texts (pagination, pickers, tooltips of its components) in the app's language. */
+export function muiLocalization(language: AppLanguage): Localization {
+  return language === 'pt' ? ptBR : esES;
+}
+
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
-// The catalogue in force for code without a page (set by the root provider). Services
-// and repository messages stay Spanish regardless; this serves shared pieces only.
+// The catalogue in force for dialog helpers opened from a page (set by the root provider).
+// Services and repository messages stay Spanish regardless.
 let active: AppLocalizations = new AppLocalizationsEs();
 
-export function LocalizationsProvider({ locale, children }: { locale: 'es' | 'pt'; children: ReactNode }) {
-  const value = locale === 'pt' ? new AppLocalizationsPt() : new AppLocalizationsEs();
+export function LocalizationsProvider({ locale, children }: { locale: AppLanguage; children: ReactNode }) {
+  const value = useMemo(
+    () => (locale === 'pt' ? new AppLocalizationsPt() : new AppLocalizationsEs()),
+    [locale],
+  );
   active = value;
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
@@ -78,7 +113,7 @@ export function useMaybeAppLocalizations(): AppLocalizations | null {
 /** Hook form of the text rule: `const tr = useTr(); tr('Guardar', 'Salvar')`. */
 export function useTr(): (es: string, pt?: string) => string {
   const l = useAppLocalizations();
-  return (es, pt) => l.tr(es, pt);
+  return useCallback((es: string, pt?: string) => l.tr(es, pt), [l]);
 }
 
 /** The text rule for pieces outside React render (dialog helpers opened from a page). */

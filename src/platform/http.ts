@@ -32,13 +32,27 @@ export interface DownloadOptions {
   idleTimeoutMs: number;
   headers?: Record<string, string>;
   onProgress?: (received: number, total: number | null) => void;
+  /**
+   * Receives each piece of the body as it arrives (awaited before the next read).
+   * With it the body is not kept: the answer's `bytes` is then empty.
+   */
+  onChunk?: (chunk: Uint8Array) => void | Promise<void>;
+}
+
+export interface DownloadResult {
+  status: number;
+  bytes: Uint8Array;
+  /** The announced length, null when the server announced none. */
+  contentLength: number | null;
+  /** Bytes received (also counted when handed to `onChunk`). */
+  received: number;
 }
 
 export interface HttpClient {
   /** A plain GET whose whole answer (any status) must arrive within the time limit. */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
   /** A streamed GET; rejects on a non-2xx status, a time-out or a broken stream. */
-  download(url: string, options: DownloadOptions): Promise<{ status: number; bytes: Uint8Array }>;
+  download(url: string, options: DownloadOptions): Promise<DownloadResult>;
 }
 
 export class HttpStatusError extends Error {
@@ -78,7 +92,7 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  async download(url: string, options: DownloadOptions): Promise<{ status: number; bytes: Uint8Array }> {
+  async download(url: string, options: DownloadOptions): Promise<DownloadResult> {
     const controller = new AbortController();
     let timedOut: number | null = null;
     let timer = setTimeout(() => {
@@ -106,18 +120,19 @@ export class FetchHttpClient implements HttpClient {
           const { done, value } = await reader.read();
           if (done) break;
           arm();
-          chunks.push(value);
           received += value.byteLength;
+          if (options.onChunk) await options.onChunk(value);
+          else chunks.push(value);
           options.onProgress?.(received, total);
         }
       }
-      const bytes = new Uint8Array(received);
+      const bytes = new Uint8Array(options.onChunk ? 0 : received);
       let at = 0;
       for (const c of chunks) {
         bytes.set(c, at);
         at += c.byteLength;
       }
-      return { status: res.status, bytes };
+      return { status: res.status, bytes, contentLength: total, received };
     } catch (e) {
       if (e instanceof HttpStatusError) throw e;
       if (timedOut !== null) throw new HttpTimeoutError(url, timedOut);
@@ -154,13 +169,14 @@ export class FakeHttpClient implements HttpClient {
     return this.#answer(url, options.timeoutMs);
   }
 
-  async download(url: string, options: DownloadOptions): Promise<{ status: number; bytes: Uint8Array }> {
+  async download(url: string, options: DownloadOptions): Promise<DownloadResult> {
     this.requests.push({ url, headers: options.headers });
     const r = await this.#answer(url, options.responseTimeoutMs);
     if (r.status < 200 || r.status > 299) throw new HttpStatusError(url, r.status);
     const bytes = new TextEncoder().encode(r.body);
+    if (options.onChunk) await options.onChunk(bytes);
     options.onProgress?.(bytes.byteLength, bytes.byteLength);
-    return { status: r.status, bytes };
+    return { status: r.status, bytes: options.onChunk ? new Uint8Array(0) : bytes, contentLength: bytes.byteLength, received: bytes.byteLength };
   }
 }
 

@@ -1,0 +1,103 @@
+// The six kinds of workshop and the catalogs each one starts with.
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import DirectionsCarFilledOutlined from '@mui/icons-material/DirectionsCarFilledOutlined';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
+import KitchenOutlined from '@mui/icons-material/KitchenOutlined';
+import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import TvOutlined from '@mui/icons-material/TvOutlined';
+import TwoWheelerOutlined from '@mui/icons-material/TwoWheelerOutlined';
+
+export interface WorkshopPreset {
+  /** The value stored as "workshop_type". */
+  readonly id: string;
+  /** Shown in Spanish in both languages. */
+  readonly label: string;
+  readonly description: string;
+  readonly icon: SvgIconComponent;
+  /** Orders of this kind carry the device's unlock pattern or PIN. */
+  readonly deviceSecurityEnabled: boolean;
+  // Constant lists: copy before storing or editing.
+  readonly fallasComunes: readonly string[];
+  readonly accesorios: readonly string[];
+  readonly marcas: readonly string[];
+}
+
+function preset(p: WorkshopPreset): WorkshopPreset {
+  return Object.freeze({
+    ...p,
+    fallasComunes: Object.freeze([...p.fallasComunes]),
+    accesorios: Object.freeze([...p.accesorios]),
+    marcas: Object.freeze([...p.marcas]),
+  });
+}
+
+/** The six presets, in the pickers' order. */
+export const workshopPresets: readonly WorkshopPreset[] = Object.freeze([
+  preset({
+    id: 'mobile',
+    label: 'Celulares / tablets',
+    description: 'Reparación de teléfonos, tablets y equipos móviles.',
+    icon: PhoneAndroidOutlined,
+    deviceSecurityEnabled: true,
+    fallasComunes: ['Cambio de Pantalla', 'Batería Hinchada', 'Puerto de Carga'],
+    accesorios: ['Funda / Protector', 'Bandeja SIM', 'Tarjeta SD', 'Cargador', 'Caja', 'Cable'],
+    marcas: ['Apple', 'Samsung', 'Xiaomi', 'Huawei'],
+  }),
+  preset({
+    id: 'appliances',
+    label: 'Electrodomésticos',
+    description: 'Línea blanca, pequeños aparatos y servicios a domicilio.',
+    icon: KitchenOutlined,
+    deviceSecurityEnabled: false,
+    fallasComunes: ['No enciende', 'No calienta / enfria', 'Hace ruido', 'Pierde agua', 'Falla eléctrica'],
+    accesorios: ['Cable', 'Control remoto', 'Manual', 'Tapa / accesorio'],
+    marcas: ['Samsung', 'LG', 'Whirlpool', 'Electrolux', 'Consul'],
+  }),
+  preset({
+    id: 'automotive',
+    label: 'Automovil',
+    description: 'Mecánica, electricidad y mantenimiento de autos.',
+    icon: DirectionsCarFilledOutlined,
+    deviceSecurityEnabled: false,
+    fallasComunes: ['Motor', 'Electricidad', 'Frenos', 'Suspensión', 'Aire acondicionado'],
+    accesorios: ['Llave', 'Documento', 'Control', 'Radio', 'Herramientas'],
+    marcas: ['Toyota', 'Chevrolet', 'Volkswagen', 'Ford', 'Renault'],
+  }),
+  preset({
+    id: 'motorcycle',
+    label: 'Motocicleta',
+    description: 'Reparación y mantenimiento de motos.',
+    icon: TwoWheelerOutlined,
+    deviceSecurityEnabled: false,
+    fallasComunes: ['Motor', 'Frenos', 'Eléctrica', 'Transmisión', 'Luces'],
+    accesorios: ['Llave', 'Documento', 'Casco', 'Baúl', 'Herramientas'],
+    marcas: ['Honda', 'Yamaha', 'Bajaj', 'Suzuki', 'Zanella'],
+  }),
+  preset({
+    id: 'electronics',
+    label: 'Electrónica / TV',
+    description: 'Televisores, audio, consolas y placas electronicas.',
+    icon: TvOutlined,
+    deviceSecurityEnabled: false,
+    fallasComunes: ['No enciende', 'Sin imagen', 'Sin sonido', 'Fuente dañada', 'Falla de placa'],
+    accesorios: ['Control remoto', 'Cable', 'Fuente', 'Base', 'Manual'],
+    marcas: ['Samsung', 'LG', 'Sony', 'Philips', 'Panasonic'],
+  }),
+  preset({
+    id: 'general',
+    label: 'Otro taller',
+    description: 'Configuración genérica para cualquier rubro de reparación.',
+    icon: HandymanOutlined,
+    deviceSecurityEnabled: false,
+    fallasComunes: ['No funciona', 'No enciende', 'Mantenimiento', 'Reparación general', 'Revision'],
+    accesorios: ['Caja', 'Cable', 'Manual', 'Accesorio', 'Documento'],
+    marcas: ['Genérico'],
+  }),
+]);
+
+/** The preset with exactly this id (case-sensitive, untrimmed), else "mobile". */
+export function workshopPresetById(id: string | null | undefined): WorkshopPreset {
+  for (const p of workshopPresets) if (p.id === id) return p;
+  return workshopPresets[0];
+}

@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react';
+import { Backend } from './data/backend';
+import { FakeBackend } from './data/backend/fake_backend';
+import { navigatorKey } from './core/navigation';
+import { StartupRoutingGate } from './core/bootstrap';
+import { KeyValueStoreFacility, MemoryKeyValueStore } from './platform/key_value_store';
+import { MyApp, handleSessionEvent, openChatFromNotification } from './my_app';
+
+beforeEach(() => {
+  KeyValueStoreFacility.set(new MemoryKeyValueStore());
+  Backend.setInstanceForTesting(new FakeBackend());
+  StartupRoutingGate.resetForTesting();
+});
+afterEach(() => Backend.setInstanceForTesting(null));
+
+describe('MyApp', () => {
+  it('carries out a recovery link that arrived before the root navigator existed', async () => {
+    expect(navigatorKey.current).toBeNull();
+    handleSessionEvent('passwordRecovery');
+    render(<MyApp />);
+    expect(await screen.findByTestId('recover_password_screen')).toBeInTheDocument();
+    expect(navigatorKey.current!.length).toBe(1);
+  });
+
+  it('routes to the sign-in page without a session, then opens a tapped chat push above it', async () => {
+    render(<MyApp />);
+    expect(await screen.findByTestId('login_screen')).toBeInTheDocument();
+    await act(async () => {
+      openChatFromNotification('c1');
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    expect(await screen.findByTestId('chat_screen')).toBeInTheDocument();
+    expect(navigatorKey.current!.length).toBe(2);
+  });
+});

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import { Navigator, navigatorKey } from '../core/navigation';
+import { AppTheme } from '../theme/app_theme';
+import { PillChip, PillSelect } from './pill_select';
+
+function renderSelect(value: string | null, options: string[] = ['Samsung', 'Apple']) {
+  const onChanged = vi.fn();
+  render(
+    <ThemeProvider theme={AppTheme.dark()}>
+      <Navigator
+        navigatorKey={navigatorKey}
+        handleBrowserBack={false}
+        initialPage={
+          <PillSelect
+            label="Marca"
+            icon={PhoneAndroid}
+            value={value}
+            placeholder="Elegí una marca"
+            options={options}
+            onChanged={onChanged}
+          />
+        }
+      />
+    </ThemeProvider>,
+  );
+  return onChanged;
+}
+
+const openSheet = async () => {
+  fireEvent.click(screen.getByRole('button', { name: /^Marca/ }));
+  return screen.findByRole('dialog', { name: 'Marca' });
+};
+
+async function typeOther(text: string) {
+  await openSheet();
+  fireEvent.click(screen.getByRole('button', { name: 'Otra…' }));
+  const field = await screen.findByRole('textbox', { name: 'Marca' });
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+}
+
+describe('PillSelect', () => {
+  it('reports the chosen option, also when it is already chosen', async () => {
+    const onChanged = renderSelect('Apple');
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Apple' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith('Apple'));
+  });
+
+  it('"Limpiar" reports none; a blank value shows the placeholder yet offers it', async () => {
+    const onChanged = renderSelect('   ');
+    expect(screen.getByRole('button', { name: 'Marca Elegí una marca' })).toBeInTheDocument();
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith(null));
+  });
+
+  it('offers no "Limpiar" without a value, and only "Otra…" without options', async () => {
+    renderSelect(null, []);
+    const sheet = await openSheet();
+    expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
+    expect(sheet.querySelectorAll('li')).toHaveLength(1);
+  });
+
+  it('options spelled like internal answers are plain choices', async () => {
+    const onChanged = renderSelect(null, ['__clear__', '__other__']);
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: '__other__' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith('__other__'));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Otra…" reports the typed text trimmed', async () => {
+    const onChanged = renderSelect('Apple');
+    await typeOther('  Nokia  ');
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith('Nokia'));
+  });
+
+  it('"Otra…" with only blanks, or cancelled, changes nothing', async () => {
+    const onChanged = renderSelect('Apple');
+    await typeOther('   ');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Otra…' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('closing the sheet without a choice changes nothing', async () => {
+    const onChanged = renderSelect('Apple');
+    const sheet = await openSheet();
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('PillChip', () => {
+  it('calls onTap; selected shows as pressed', () => {
+    function Chip() {
+      const [on, setOn] = useState(false);
+      return <PillChip label="Pendiente" color="#FFCC00" selected={on} onTap={() => setOn(!on)} />;
+    }
+    render(<Chip />);
+    const chip = screen.getByRole('button', { name: 'Pendiente' });
+    expect(chip).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(chip);
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
+  });
+});

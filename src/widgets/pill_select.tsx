@@ -1,0 +1,342 @@
+import { useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputBase from '@mui/material/InputBase';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import EditRounded from '@mui/icons-material/EditRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { useMountedRef } from '../core/notifier';
+import { showAppDialog, showBottomSheet, type DialogScope } from '../core/navigation';
+import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
+import { useQuilvarColors } from '../theme/use_quilvar_colors';
+
+// Answers of the sheet besides an option; symbols, so that no option text can collide.
+const CLEAR = Symbol('clear');
+const OTHER = Symbol('other');
+type SheetAnswer = string | typeof CLEAR | typeof OTHER;
+
+const LIMPIAR_RED = '#FF716C';
+
+function surfaceOf(theme: Theme): string {
+  return theme.palette.mode === 'light' ? quilvarColorsOf(theme).surface : '#202020';
+}
+const ACEPTAR_BLUE = '#84ADFF';
+
+export interface PillSelectProps {
+  label: string;
+  icon: SvgIconComponent;
+  value?: string | null;
+  placeholder: string;
+  options: readonly string[];
+  onChanged: (value: string | null) => void;
+  hasError?: boolean;
+}
+
+function OptionsSheet({
+  scope,
+  label,
+  value,
+  options,
+}: {
+  scope: DialogScope<SheetAnswer>;
+  label: string;
+  value: string | null;
+  options: readonly string[];
+}) {
+  const c = useQuilvarColors();
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: c.border, mx: 'auto', mt: 1.5, mb: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1, minHeight: 48 }}>
+        <Box
+          component="h2"
+          id={scope.titleId}
+          sx={{
+            m: 0,
+            flex: 1,
+            fontFamily: AppFonts.title,
+            fontSize: 16,
+            fontWeight: 700,
+            color: c.textPrimary,
+          }}
+        >
+          {label}
+        </Box>
+        {value !== null && (
+          <Button onClick={() => scope.close(CLEAR)} sx={{ color: LIMPIAR_RED }}>
+            Limpiar
+          </Button>
+        )}
+      </Box>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: '60vh', overflowY: 'auto' }}>
+        {options.map((option, i) => {
+          const selected = option === value;
+          return (
+            <li key={`${i}-${option}`}>
+              <ButtonBase
+                aria-pressed={selected}
+                onClick={() => scope.close(option)}
+                sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2.5, py: 1.5 }}
+              >
+                {selected ? (
+                  <RadioButtonChecked sx={{ color: c.primary, fontSize: 22 }} aria-hidden />
+                ) : (
+                  <RadioButtonUnchecked sx={{ color: c.textMuted, fontSize: 22 }} aria-hidden />
+                )}
+                <Box component="span" sx={{ fontFamily: AppFonts.text, fontSize: 14, color: c.textPrimary }}>
+                  {option}
+                </Box>
+              </ButtonBase>
+            </li>
+          );
+        })}
+        <li>
+          <ButtonBase
+            onClick={() => scope.close(OTHER)}
+            sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2.5, py: 1.5, color: c.primary }}
+          >
+            <EditRounded sx={{ fontSize: 22 }} aria-hidden />
+            <Box component="span" sx={{ fontFamily: AppFonts.text, fontSize: 14, fontWeight: 600 }}>
+              Otra…
+            </Box>
+          </ButtonBase>
+        </li>
+      </Box>
+    </Box>
+  );
+}
+
+function OtherDialog({
+  scope,
+  label,
+  value,
+  placeholder,
+}: {
+  scope: DialogScope<string>;
+  label: string;
+  value: string | null;
+  placeholder: string;
+}) {
+  const c = useQuilvarColors();
+  const light = useTheme().palette.mode === 'light';
+  const [text, setText] = useState(value ?? '');
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        scope.close(text.trim());
+      }}
+      sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Box
+        component="h2"
+        id={scope.titleId}
+        sx={{ m: 0, fontFamily: AppFonts.title, fontSize: 20, fontWeight: 700, color: c.textPrimary }}
+      >
+        {label}
+      </Box>
+      <InputBase
+        autoFocus
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder={placeholder}
+        inputProps={{ 'aria-labelledby': scope.titleId }}
+        sx={{
+          px: 1.75,
+          py: 1.25,
+          borderRadius: '10px',
+          bgcolor: light ? c.inputFill : '#2C2C2C',
+          color: c.textPrimary,
+          '& input::placeholder': { color: c.textMuted, opacity: 1 },
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button onClick={() => scope.close()} sx={{ color: c.textSecondary }}>
+          Cancelar
+        </Button>
+        <Button type="submit" sx={{ color: ACEPTAR_BLUE }}>
+          Aceptar
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** A field that shows one chosen text and offers its choices in a bottom sheet. */
+export function PillSelect({
+  label,
+  icon: Icon,
+  value,
+  placeholder,
+  options,
+  onChanged,
+  hasError = false,
+}: PillSelectProps) {
+  const c = useQuilvarColors();
+  const light = useTheme().palette.mode === 'light';
+  const mounted = useMountedRef();
+  const captionId = useId();
+  const shownId = useId();
+  const errorId = useId();
+  const current = value ?? null;
+  const hasValue = current !== null && current.trim() !== '';
+
+  const open = async () => {
+    const answer = await showBottomSheet<SheetAnswer>(
+      (scope) => <OptionsSheet scope={scope} label={label} value={current} options={options} />,
+      {
+        paperSx: (theme) => ({
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          bgcolor: surfaceOf(theme),
+        }),
+      },
+    );
+    if (answer === undefined) return;
+    if (answer === CLEAR) {
+      onChanged(null);
+      return;
+    }
+    if (answer === OTHER) {
+      if (!mounted.current) return;
+      const typed = await showAppDialog<string>(
+        (scope) => <OtherDialog scope={scope} label={label} value={current} placeholder={placeholder} />,
+        {
+          paperSx: (theme) => ({
+            width: '100%',
+            maxWidth: 420,
+            m: 2,
+            borderRadius: '20px',
+            bgcolor: surfaceOf(theme),
+          }),
+        },
+      );
+      if (typed) onChanged(typed);
+      return;
+    }
+    onChanged(answer);
+  };
+
+  const errorColor = c.danger;
+  return (
+    <Box>
+      <Box
+        id={captionId}
+        sx={{
+          fontFamily: AppFonts.text,
+          fontSize: 10,
+          fontWeight: 700,
+          letterSpacing: '1px',
+          color: hasError ? errorColor : c.textSecondary,
+          mb: 0.75,
+        }}
+      >
+        {label}
+      </Box>
+      <ButtonBase
+        onClick={() => void open()}
+        aria-haspopup="dialog"
+        aria-labelledby={`${captionId} ${shownId}`}
+        aria-describedby={hasError ? errorId : undefined}
+        aria-invalid={hasError || undefined}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.25,
+          p: 1.75,
+          borderRadius: '12px',
+          bgcolor: light ? c.inputFill : '#1A1A1A',
+          border: hasError
+            ? `1.6px solid ${errorColor}`
+            : `1px solid ${light ? alpha(c.border, 0.85) : alpha('#484847', 0.3)}`,
+          '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
+        }}
+      >
+        <Icon sx={{ fontSize: 20, color: c.textMuted }} aria-hidden />
+        <Box
+          component="span"
+          id={shownId}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'left',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            fontFamily: AppFonts.text,
+            fontSize: 15,
+            fontWeight: hasValue ? 600 : 500,
+            color: hasValue ? c.textPrimary : c.textMuted,
+          }}
+        >
+          {hasValue ? current : placeholder}
+        </Box>
+        <KeyboardArrowDownRounded sx={{ fontSize: 20, color: c.primary }} aria-hidden />
+      </ButtonBase>
+      {hasError && (
+        <Box
+          id={errorId}
+          sx={{ mt: 0.5, fontFamily: AppFonts.text, fontSize: 11, fontWeight: 700, color: errorColor }}
+        >
+          Obligatorio
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface PillChipProps {
+  label: string;
+  color: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** A rounded, coloured toggle chip. */
+export function PillChip({ label, color, selected, onTap }: PillChipProps) {
+  const light = useTheme().palette.mode === 'light';
+  const fill = selected ? alpha(color, 0.2) : alpha(color, light ? 0.12 : 0.08);
+  const border = selected
+    ? `1.5px solid ${color}`
+    : light
+      ? `1.2px solid ${alpha(color, 0.48)}`
+      : `1px solid ${alpha(color, 0.3)}`;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        minWidth: 48,
+        minHeight: 40,
+        px: 1.75,
+        py: 1.25,
+        borderRadius: 999,
+        bgcolor: fill,
+        border,
+        color,
+        transition: 'background-color 120ms, border-color 120ms',
+        '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontFamily: AppFonts.text,
+          fontSize: 12,
+          letterSpacing: '0.2px',
+          fontWeight: selected ? 700 : 600,
+        }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}

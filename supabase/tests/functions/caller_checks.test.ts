@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { exchangeRateRefreshHandler } from '../../functions/exchange-rate-refresh/handler.ts';
+import { firebaseSendPushHandler } from '../../functions/firebase-send-push/handler.ts';
+import { staffCreateUserHandler } from '../../functions/staff-create-user/handler.ts';
+import { staffUpdateUserHandler } from '../../functions/staff-update-user/handler.ts';
+import { ANON_KEY, FakeAuth, FakeDb, fakeAdmin, fakeFetch, replyOf, request, silentLog } from './fakes.ts';
+
+type Make = (
+  admin: ReturnType<typeof fakeAdmin>,
+  fetch: ReturnType<typeof fakeFetch>,
+) => (req: Request) => Promise<Response>;
+
+const now = () => new Date('2025-03-05T12:00:00Z');
+const handlers: [string, Make][] = [
+  [
+    'exchange-rate-refresh',
+    (admin, fetch) => exchangeRateRefreshHandler({ admin, fetch, now, anonKey: ANON_KEY, log: silentLog }),
+  ],
+  ['staff-create-user', (admin) => staffCreateUserHandler({ admin, anonKey: ANON_KEY, log: silentLog })],
+  ['staff-update-user', (admin) => staffUpdateUserHandler({ admin, anonKey: ANON_KEY, log: silentLog })],
+  [
+    'firebase-send-push',
+    (admin, fetch) => firebaseSendPushHandler({ admin, fetch, now, anonKey: ANON_KEY, log: silentLog }),
+  ],
+];
+
+function setup(make: Make) {
+  const db = new FakeDb();
+  const auth = new FakeAuth();
+  const fetch = fakeFetch(() => new Response('{}'));
+  return { db, auth, fetch, handle: make(fakeAdmin(db, auth), fetch) };
+}
+
+describe.each(handlers)('%s caller check', (_name, make) => {
+  it.each([
+    ['no Authorization header', null, 'missing_token'],
+    ['the public key (no session)', ANON_KEY, 'missing_token'],
+    ['a publishable key', 'sb_publishable_abc', 'missing_token'],
+    ['a token the auth server refuses', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.bad', 'invalid_token'],
+  ])('%s gives 401 before touching the database', async (_label, token, code) => {
+    const { db, fetch, handle } = setup(make);
+    const res = await replyOf(await handle(request({ workshop_id: crypto.randomUUID() }, token)));
+    expect(res).toEqual({ status: 401, body: { ok: false, error: code } });
+    expect(db.calls).toEqual([]);
+    expect(fetch.calls).toEqual([]);
+  });
+
+  it('answers the browser preflight with CORS headers and no token', async () => {
+    const { auth, handle } = setup(make);
+    const res = await handle(request(null, null, 'OPTIONS'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(res.headers.get('Access-Control-Allow-Headers')).toContain('authorization');
+    expect(auth.calls).toEqual([]);
+  });
+
+  it('error replies are JSON with CORS headers', async () => {
+    const { handle } = setup(make);
+    const res = await handle(request({}, null));
+    expect(res.headers.get('Content-Type')).toBe('application/json');
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+  });
+
+  it('refuses a body that is not a JSON object once the caller is known', async () => {
+    const { auth, handle } = setup(make);
+    const token = auth.addUser({ id: crypto.randomUUID(), email: 'a@b.com' });
+    for (const body of ['not json', '[1,2]', 'null']) {
+      expect(await replyOf(await handle(request(body, token)))).toEqual({
+        status: 400,
+        body: { ok: false, error: 'invalid_payload' },
+      });
+    }
+  });
+});
