@@ -1,7 +1,7 @@
 // The one place that reads build settings. Every value comes from a VITE_* variable
 // supplied at build time (see .env.example); nothing here is stored on the device.
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function read(name: string, fallback = ''): string {
   const value = env[name];

@@ -12,8 +12,7 @@ import { LocalizationsProvider, deviceLocale, resolveAppLocale } from './l10n/ap
 import { useAppTheme } from './theme/use_app_theme';
 import { DiagnosticNoticeHost } from './widgets/diagnostic_notice_overlay';
 import { ChatNoticeHost } from './widgets/chat_notice_overlay';
-import { RecoverPasswordScreen } from './screens/recover_password_screen';
-import { ChatScreen } from './screens/chat_screen';
+import { RecoverPasswordScreen, ChatScreen } from './screens/lazy_screens';
 
 function startPushForCurrentSession(): Promise<void> {
   const repo = AppRepository.instance;

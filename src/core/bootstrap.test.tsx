@@ -171,7 +171,7 @@ describe('HomeGate', () => {
   it.each([
     [1099, false],
     [1100, true],
-  ])('at %i px shows the desktop host: %s', (width, desktop) => {
+  ])('at %i px shows the desktop host: %s', async (width, desktop) => {
     setWidth(width);
     render(
       <ThemeProvider theme={AppTheme.dark()}>
@@ -180,7 +180,7 @@ describe('HomeGate', () => {
         </LocalizationsProvider>
       </ThemeProvider>,
     );
-    expect(screen.getByTestId('main_screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('main_screen')).toBeInTheDocument();
     expect(screen.queryByText('CUENTA') !== null).toBe(desktop);
   });
 });

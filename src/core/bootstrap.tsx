@@ -5,16 +5,14 @@ import Typography from '@mui/material/Typography';
 import { AppRepository } from '../data/app_repository';
 import { ChatRepository } from '../data/chat_repository';
 import { LoginScreen } from '../screens/login_screen';
-import { AjustesScreen } from '../screens/ajustes_screen';
-import { MainScreen } from '../screens/main_screen';
 import { AppSection, useIsDesktop } from '../widgets/app_section';
-import { DesktopHost } from '../widgets/desktop/desktop_host';
 import { BiometricService } from './biometric_service';
 import { PushNotificationService } from './push_notification_service';
 import { useMountedRef } from './notifier';
 import type { NavigatorState } from './navigation';
 import { hasSession } from './session';
 import { Backend } from '../data/backend';
+import { AjustesScreen, DesktopHost, MainScreen } from '../screens/lazy_screens';
 
 export type HomeKind = 'login' | 'initialSetup' | 'home';
 

@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -615,7 +616,7 @@ function RouteLayer({
           ...motion,
         }}
       >
-        {entry.route.page}
+        <Suspense fallback={null}>{entry.route.page}</Suspense>
       </Box>
     </RouteContext.Provider>
   );

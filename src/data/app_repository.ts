@@ -245,7 +245,7 @@ export class AppRepository extends Notifier {
   }
   /** Any order of the client with an open balance, whatever its state or paid flag. */
   clienteTieneDeuda(customerId: string): boolean {
-    return this.#s.ordenes.ofClient(customerId).some((o) => Math.max(o.price - o.amountPaid, 0) > 0);
+    return this.#s.ordenes.owes(customerId);
   }
   clienteById(id: string): Cliente | null {
     return this.#s.clientes.find((c) => c.id === id) ?? null;

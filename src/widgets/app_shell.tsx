@@ -35,13 +35,7 @@ import { QuilvarLightBackground } from '../theme/quilvar_light_background';
 import { AppFonts } from '../theme/app_theme';
 import { WorkshopSelectorButton } from './workshop_selector';
 import { DesktopAppBar, QuilvarSidebar } from './desktop/desktop_host';
-import { BuscarScreen } from '../screens/buscar_screen';
-import { PerfilScreen } from '../screens/perfil_screen';
-import { MainScreen } from '../screens/main_screen';
-import { ClientesScreen } from '../screens/clientes_screen';
-import { PosScreen } from '../screens/pos_screen';
-import { ChatScreen } from '../screens/chat_screen';
-import { GananciasScreen } from '../screens/ganancias_screen';
+import { BuscarScreen, PerfilScreen, MainScreen, ClientesScreen, PosScreen, ChatScreen, GananciasScreen } from '../screens/lazy_screens';
 
 export { AppSection, AppShellScope, appSectionInfo, isDesktopWidth, useAppShellScope, useIsDesktop, DESKTOP_MIN_WIDTH };
 export type { AppShellScopeValue };

@@ -6,6 +6,7 @@ import { navigatorKey, type NavigatorKey } from '../core/navigation';
 import { ChatRepository, type ChatIncomingNotice } from '../data/chat_repository';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { HeadsUpCard, HeadsUpLayer, useHeadsUpVisibility } from './heads_up_notice';
+import { ChatScreen } from '../screens/lazy_screens';
 
 const visibleMs = 6000;
 
@@ -44,7 +45,7 @@ export function ChatNoticeHost({
   const open = useCallback(() => {
     hide();
     // The list opens, not the message's channel. The chat loads only when asked for.
-    void import('../screens/chat_screen').then(({ ChatScreen }) => navigator.current?.push(<ChatScreen />));
+    void navigator.current?.push(<ChatScreen />);
   }, [hide, navigator]);
 
   return (

@@ -4,6 +4,7 @@ import { collapsePreview, DiagnosticNotifier, type DiagnosticErrorNotice } from 
 import { navigatorKey, type NavigatorKey } from '../core/navigation';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { HeadsUpCard, HeadsUpLayer, useHeadsUpVisibility } from './heads_up_notice';
+import { DiagnosticoScreen } from '../screens/lazy_screens';
 
 const visibleMs = 7000;
 
@@ -38,9 +39,7 @@ export function DiagnosticNoticeHost({
   const open = useCallback(() => {
     hide();
     // The diagnostics page loads only when asked for.
-    void import('../screens/diagnostico_screen').then(({ DiagnosticoScreen }) =>
-      navigator.current?.push(<DiagnosticoScreen />),
-    );
+    void navigator.current?.push(<DiagnosticoScreen />);
   }, [hide, navigator]);
 
   return (

@@ -228,12 +228,14 @@ begin
 
   -- The rate the app had when it charged: dollars to the country's currency, above zero.
   if p_exchange_rate_snapshot is not null and jsonb_typeof(p_exchange_rate_snapshot) <> 'null' then
-    if jsonb_typeof(p_exchange_rate_snapshot) <> 'object'
-       or upper(coalesce(p_exchange_rate_snapshot ->> 'base_currency_code', '')) <> 'USD'
-       or upper(coalesce(p_exchange_rate_snapshot ->> 'quote_currency_code', '')) <> v_country_currency
-       or v_country_currency = 'USD'
-       or jsonb_typeof(p_exchange_rate_snapshot -> 'rate') <> 'number'
-       or (p_exchange_rate_snapshot ->> 'rate')::numeric <= 0 then
+    if (case
+         when jsonb_typeof(p_exchange_rate_snapshot) <> 'object' then true
+         when v_country_currency = 'USD' then true
+         when upper(coalesce(p_exchange_rate_snapshot ->> 'base_currency_code', '')) <> 'USD' then true
+         when upper(coalesce(p_exchange_rate_snapshot ->> 'quote_currency_code', '')) <> v_country_currency then true
+         when jsonb_typeof(p_exchange_rate_snapshot -> 'rate') is distinct from 'number' then true
+         else (p_exchange_rate_snapshot ->> 'rate')::numeric <= 0
+       end) then
       raise exception using message = 'La cotizacion enviada no corresponde al taller.';
     end if;
     v_rate := (p_exchange_rate_snapshot ->> 'rate')::numeric;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrdenEstado } from '../../models/orden';
+import { enableDemo } from './demo_mode';
 import { defaultTicketFooter } from './settings';
 import { harness, OWNER, signedInWith, STAFF, staffRow, workshopRow } from './test_support';
 import { defaultWhatsAppTemplateText, WhatsAppTemplate } from './whatsapp_template';
@@ -135,6 +136,20 @@ describe('guardarAjustes', () => {
     });
     expect(h.repo.activeWorkshop?.name).toBe('Nuevo');
     expect(h.repo.workshops[0].name).toBe('Nuevo');
+  });
+
+  it('in demo mode a new country with the same type relabels the products and empties the sales', async () => {
+    const h = harness(null);
+    await enableDemo(h.ctx);
+    const clientes = h.repo.clientes;
+    const prices = h.repo.products.map((p) => p.price);
+    await h.repo.guardarAjustes({ country: 'AR', defaultCurrencyCode: 'ARS', businessName: ' Moto Sur ' });
+    expect(h.repo.clientes).toEqual(clientes);
+    expect(h.repo.products.map((p) => [p.currencyCode, p.price])).toEqual(prices.map((p) => ['ARS', p]));
+    expect(h.repo.posSales).toEqual([]);
+    expect(h.repo.activeWorkshop?.name).toBe('Moto Sur');
+    expect(h.repo.defaultCurrencyCode).toBe('ARS');
+    expect(h.fake.calls).toEqual([]);
   });
 
   it('without the right is refused for an account that has no business yet', async () => {

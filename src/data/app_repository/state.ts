@@ -20,7 +20,7 @@ const EMPTY_MAP: Readonly<JsonMap> = Object.freeze({});
  */
 export class OrderList {
   #list: readonly Orden[] = EMPTY;
-  #byClient: Map<string, Orden[]> | null = null;
+  #byClient: Map<string, { orders: Orden[]; owes: boolean }> | null = null;
   #counts: { pendiente: number; enProceso: number } | null = null;
 
   get all(): readonly Orden[] {
@@ -33,18 +33,29 @@ export class OrderList {
     this.#counts = null;
   }
 
-  /** The orders of one client, in list order (the store's own array: copy before handing out). */
-  ofClient(customerId: string): readonly Orden[] {
+  #entry(customerId: string) {
     if (!this.#byClient) {
-      const m = new Map<string, Orden[]>();
+      const m = new Map<string, { orders: Orden[]; owes: boolean }>();
       for (const o of this.#list) {
-        const l = m.get(o.customerId);
-        if (l) l.push(o);
-        else m.set(o.customerId, [o]);
+        let e = m.get(o.customerId);
+        if (!e) m.set(o.customerId, (e = { orders: [], owes: false }));
+        e.orders.push(o);
+        // Any open balance counts, whatever the order's state or paid flag.
+        if (o.price - o.amountPaid > 0) e.owes = true;
       }
       this.#byClient = m;
     }
-    return this.#byClient.get(customerId) ?? EMPTY;
+    return this.#byClient.get(customerId);
+  }
+
+  /** The orders of one client, in list order (the store's own array: copy before handing out). */
+  ofClient(customerId: string): readonly Orden[] {
+    return this.#entry(customerId)?.orders ?? EMPTY;
+  }
+
+  /** At least one order of the client has a price above what was paid. */
+  owes(customerId: string): boolean {
+    return this.#entry(customerId)?.owes ?? false;
   }
 
   count(estado: OrdenEstado.pendiente | OrdenEstado.enProceso): number {

@@ -27,14 +27,8 @@ import { QuilvarLightBackground } from '../../theme/quilvar_light_background';
 import { AppFonts } from '../../theme/app_theme';
 import { AppSection, AppShellScope, appSectionInfo, type AppShellScopeValue } from '../app_section';
 import { WorkshopSelectorButton } from '../workshop_selector';
-import { MainScreen } from '../../screens/main_screen';
-import { ClientesScreen } from '../../screens/clientes_screen';
-import { PosScreen } from '../../screens/pos_screen';
-import { ChatScreen } from '../../screens/chat_screen';
-import { GananciasScreen } from '../../screens/ganancias_screen';
-import { DeudaScreen } from '../../screens/deuda_screen';
-import { PerfilScreen } from '../../screens/perfil_screen';
 import { LoginScreen } from '../../screens/login_screen';
+import { MainScreen, ClientesScreen, PosScreen, ChatScreen, GananciasScreen, DeudaScreen, PerfilScreen } from '../../screens/lazy_screens';
 
 /** What pages below the host use to navigate inside it. */
 export interface DesktopHostState extends DesktopHostHandle {

@@ -34,7 +34,9 @@ export async function createTestDb(): Promise<PGlite> {
     try {
       await db.exec(m.sql);
     } catch (e) {
-      throw new Error(`migration ${m.name} failed: ${(e as Error).message}`, { cause: e });
+      const { message, position } = e as { message: string; position?: string };
+      const line = position ? m.sql.slice(0, Number(position)).split('\n').length : undefined;
+      throw new Error(`migration ${m.name} failed${line ? ` at line ${line}` : ''}: ${message}`);
     }
   }
   return db;

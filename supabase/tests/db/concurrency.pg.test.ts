@@ -169,16 +169,24 @@ if (skipReason) {
       const b = await addProduct(100);
       // Twelve one-unit sales of A for ten units, half of them also naming B first (lock order).
       const attempts = Array.from({ length: 12 }, (_, i) => (i % 2 ? sale([b, a]) : sale([a, b])));
-      const results = await Promise.allSettled(
-        attempts.map((s, i) =>
-          request<{ sale: { sale_number: number } }>(
-            clients[i % CONNECTIONS],
-            { id: ownerId },
-            s.sql,
-            s.params,
-            0.005,
-          ),
-        ),
+      // One connection runs one request at a time; the connections run side by side.
+      const results: PromiseSettledResult<{ sale: { sale_number: number } }[]>[] = [];
+      await Promise.all(
+        clients.map(async (c, k) => {
+          for (let i = k; i < attempts.length; i += CONNECTIONS) {
+            const s = attempts[i];
+            results[i] = await request<{ sale: { sale_number: number } }>(
+              c,
+              { id: ownerId },
+              s.sql,
+              s.params,
+              0.005,
+            ).then(
+              (value) => ({ status: 'fulfilled' as const, value }),
+              (reason: unknown) => ({ status: 'rejected' as const, reason }),
+            );
+          }
+        }),
       );
       const ok = results.filter((r) => r.status === 'fulfilled');
       const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');

@@ -120,7 +120,7 @@ beforeAll(async () => {
   db = await createTestDb();
   a = await buildWorld(db, 'A');
   b = await buildWorld(db, 'B');
-});
+}, 60_000);
 afterAll(async () => {
   await db.close();
 });

@@ -21,7 +21,7 @@ let biz: Business;
 beforeAll(async () => {
   db = await createTestDb();
   biz = await createBusiness(db);
-});
+}, 60_000);
 afterAll(async () => {
   await db.close();
 });

@@ -25,7 +25,7 @@ let biz: Business;
 beforeAll(async () => {
   db = await createTestDb();
   biz = await createBusiness(db, { name: 'Taller Centro' });
-});
+}, 60_000);
 afterAll(async () => {
   await db.close();
 });

@@ -22,7 +22,7 @@ beforeAll(async () => {
   db = await createTestDb();
   uy = await createBusiness(db, { name: 'Taller UY', country: 'UY' });
   ve = await createBusiness(db, { name: 'Taller VE', country: 'VE' });
-});
+}, 60_000);
 afterAll(async () => {
   await db.close();
 });
@@ -261,6 +261,11 @@ describe('create_pos_sale', () => {
     [
       'a rate given as text',
       { p_exchange_rate_snapshot: { ...vesRate, rate: '36,5' } },
+      'La cotizacion enviada no corresponde al taller.',
+    ],
+    [
+      'a rate map without a rate',
+      { p_exchange_rate_snapshot: { ...vesRate, rate: undefined } },
       'La cotizacion enviada no corresponde al taller.',
     ],
   ])('refuses %s without a word the app would take for a missing parameter', async (_, extra, message) => {

@@ -19,7 +19,7 @@ let contract: SchemaContract;
 beforeAll(async () => {
   db = await createTestDb();
   contract = await readSchemaContract(db);
-});
+}, 60_000);
 afterAll(async () => {
   await db.close();
 });
@@ -178,5 +178,5 @@ describe('the seed', () => {
     } finally {
       await seeded.close();
     }
-  });
+  }, 60_000);
 });

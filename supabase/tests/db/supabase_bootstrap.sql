@@ -4,16 +4,19 @@
 -- Runs on PGlite and on a plain PostgreSQL server (roles are shared by a server's databases).
 
 do $$
+declare
+  r text;
 begin
-  if not exists (select from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    if not exists (select from pg_roles where rolname = r) then
+      begin
+        execute format('create role %I nologin noinherit', r);
+      exception when duplicate_object or unique_violation then
+        null; -- created meanwhile by a test run on another database of the same server
+      end;
+    end if;
+  end loop;
+  alter role service_role bypassrls;
 end
 $$;
 

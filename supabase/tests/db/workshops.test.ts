@@ -10,7 +10,7 @@ let db: PGlite;
 
 beforeAll(async () => {
   db = await createTestDb();
-});
+}, 60_000);
 afterAll(async () => {
   await db.close();
 });
