@@ -1,5 +1,6 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { Navigator, ScaffoldMessenger, navigatorKey } from './core/navigation';
 import { AppBootstrap, StartupFailurePage, StartupRoutingGate } from './core/bootstrap';
@@ -95,6 +96,8 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
+      {/* A change of theme mode fades over 200 ms. */}
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <LocalizationsProvider locale={language}>
         <RootErrorBoundary>
           <ScaffoldMessenger>
