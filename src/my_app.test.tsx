@@ -1,5 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import { Backend } from './data/backend';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
+import { AppLogger } from './core/app_logger';
+import { AuthBackendError, Backend } from './data/backend';
 import { FakeBackend } from './data/backend/fake_backend';
 import { navigatorKey } from './core/navigation';
 import { StartupRoutingGate } from './core/bootstrap';
@@ -31,5 +33,28 @@ describe('MyApp', () => {
     });
     expect(await screen.findByTestId('chat_screen')).toBeInTheDocument();
     expect(navigatorKey.current!.length).toBe(2);
+  });
+
+  it.each([
+    ['an expired sign-in link is recorded under "auth"', 'flow state has expired', 'flow_state_expired', true],
+    ['a link without its verifier is ignored', 'PKCE code verifier not found in storage.', 'pkce_code_verifier_not_found', false],
+  ])('%s', async (_name, message, code, recorded) => {
+    const logger = AppLogger.instance;
+    await logger.clear();
+    const failure = vi
+      .spyOn(Backend, 'initializationError', 'get')
+      .mockReturnValue(new AuthBackendError(message, code, 400));
+    try {
+      render(<MyApp />);
+      expect(await screen.findByTestId('login_screen')).toBeInTheDocument();
+      if (recorded) {
+        await waitFor(() => expect(logger.entries.some((e) => e.source === 'auth' && e.message.includes(message))).toBe(true));
+      } else {
+        await new Promise((r) => setTimeout(r, 20));
+        expect(logger.entries).toEqual([]);
+      }
+    } finally {
+      failure.mockRestore();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Navigator, ScaffoldMessenger, navigatorKey } from './core/navigation';
 import { AppBootstrap, StartupFailurePage, StartupRoutingGate } from './core/bootstrap';
 import { DiagnosticNotifier } from './core/diagnostic_notifier';
+import { unawaitedAuthStreamError } from './core/auth_error_filter';
 import { PushNotificationService } from './core/push_notification_service';
 import { Backend, type AuthEvent } from './data/backend';
 import { AppRepository } from './data/app_repository';
@@ -83,6 +84,10 @@ export function MyApp() {
     push.onOpenChat = openChatFromNotification;
     push.flushPendingOpen();
     const stop = Backend.instance.onAuthEvent((event) => handleSessionEvent(event));
+    // The client reports a failed sign-in link (expired code, missing verifier) only
+    // from its start-up; it is this subscription's stream error.
+    const linkFailure = Backend.initializationError;
+    if (linkFailure) unawaitedAuthStreamError(linkFailure, linkFailure.stack);
     if (Backend.instance.currentUser()) void startPushForCurrentSession();
     void DiagnosticNotifier.instance.start();
     if (pendingRecovery) showRecoveryPage();

@@ -4,7 +4,12 @@ import { vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
 import { LocalizationsProvider } from '../l10n/app_localizations';
 import type { AppRepository } from '../data/app_repository';
+import { Backend } from '../data/backend';
+import { FakeBackend } from '../data/backend/fake_backend';
+import { BiometricsFacility, FakeBiometrics } from '../platform/biometrics';
+import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
 import { Navigator, navigatorKey } from './navigation';
+import { PushNotificationService } from './push_notification_service';
 import { AppBootstrap, HomeGate, StartupRoutingGate, decideHome, navigateHome, type DecideHomeDeps } from './bootstrap';
 
 function fakeDeps(over: Partial<DecideHomeDeps> = {}, repo: Partial<Record<string, unknown>> = {}) {
@@ -13,6 +18,9 @@ function fakeDeps(over: Partial<DecideHomeDeps> = {}, repo: Partial<Record<strin
     demoMode: false,
     activeWorkshop: { id: 'w1' },
     needsInitialSetup: false,
+    businessAccessFailed: false,
+    isEmployeeMode: false,
+    setupCompleted: true,
     chatFeatureEnabled: true,
     canUseChat: true,
     refreshBusinessAccess: async () => void calls.push('access'),
@@ -46,7 +54,7 @@ describe('decideHome', () => {
     [
       'first-run owner',
       {},
-      { needsInitialSetup: true },
+      { needsInitialSetup: true, setupCompleted: false },
       'initialSetup',
       ['access', 'push:false:w1'],
     ],
@@ -67,9 +75,16 @@ describe('decideHome', () => {
     [
       'failed business access and no workshop',
       {},
-      { activeWorkshop: null, canUseChat: false },
+      { activeWorkshop: null, canUseChat: false, businessAccessFailed: true },
       'home',
       ['access', 'push:false:null', 'seed', 'refreshAll', 'push:false:null'],
+    ],
+    [
+      'failed business access of a staff member',
+      {},
+      { businessAccessFailed: true, isEmployeeMode: true, setupCompleted: false, canUseChat: false },
+      'home',
+      ['access', 'push:false:w1', 'seed', 'refreshAll', 'push:false:w1'],
     ],
   ] as const)('%s', async (_name, over, repo, kind, expected) => {
     const { deps, calls } = fakeDeps(over as Partial<DecideHomeDeps>, repo);
@@ -83,6 +98,46 @@ describe('decideHome', () => {
     const { deps } = fakeDeps({ biometricEnabled: async () => true, authenticate });
     expect((await decideHome({ skipBiometric: true }, deps)).kind).toBe('home');
     expect(authenticate).not.toHaveBeenCalled();
+  });
+
+  it('fails instead of offering the first-run setup when the business could not be loaded', async () => {
+    const { deps, calls } = fakeDeps(
+      {},
+      { activeWorkshop: null, businessAccessFailed: true, setupCompleted: false, needsInitialSetup: false },
+    );
+    await expect(decideHome({}, deps)).rejects.toThrow();
+    expect(calls).not.toContain('seed');
+  });
+
+  it('stops push before it ends the session when the prompt is refused', async () => {
+    const order: string[] = [];
+    const backend = new FakeBackend().signInAs({ id: 'u1' });
+    const signOut = backend.signOut.bind(backend);
+    vi.spyOn(backend, 'signOut').mockImplementation(async () => {
+      order.push('signOut');
+      await signOut();
+    });
+    Backend.setInstanceForTesting(backend);
+    const store = new MemoryKeyValueStore();
+    await store.setBool('biometric_enabled', true);
+    KeyValueStoreFacility.set(store);
+    const device = new FakeBiometrics();
+    device.passes = false;
+    BiometricsFacility.set(device);
+    const stop = vi
+      .spyOn(PushNotificationService.instance, 'stopForSession')
+      .mockImplementation(async () => void order.push('stopPush'));
+    try {
+      expect((await decideHome()).kind).toBe('login');
+      expect(device.prompts).toEqual(['Confirmá tu identidad para entrar a Quilvar']);
+      expect(order).toEqual(['stopPush', 'signOut']);
+      expect(backend.currentUser()).toBeNull();
+    } finally {
+      stop.mockRestore();
+      Backend.setInstanceForTesting(null);
+      BiometricsFacility.reset();
+      KeyValueStoreFacility.reset();
+    }
   });
 
   it('fails when seeding the defaults fails', async () => {

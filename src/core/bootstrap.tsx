@@ -10,8 +10,7 @@ import { BiometricService } from './biometric_service';
 import { PushNotificationService } from './push_notification_service';
 import { useMountedRef } from './notifier';
 import type { NavigatorState } from './navigation';
-import { hasSession } from './session';
-import { Backend } from '../data/backend';
+import { endSession, hasSession } from './session';
 import { AjustesScreen, DesktopHost, MainScreen } from '../screens/lazy_screens';
 
 export type HomeKind = 'login' | 'initialSetup' | 'home';
@@ -34,7 +33,8 @@ export interface DecideHomeDeps {
 function defaultDeps(): DecideHomeDeps {
   return {
     hasSession,
-    signOut: () => Backend.instance.signOut(),
+    // Push is stopped first: its token row can only be marked inactive while the session lives.
+    signOut: endSession,
     biometricEnabled: () => BiometricService.isEnabled(),
     authenticate: (reason) => BiometricService.authenticate(reason),
     repo: AppRepository.instance,
@@ -65,6 +65,11 @@ export async function decideHome(
   const repo = deps.repo;
   await repo.refreshBusinessAccess();
   startPush(deps);
+  // After a failed load the business is unknown: offering the first-run setup could
+  // create a second first workshop for an owner who already has one.
+  if (repo.businessAccessFailed && !repo.isEmployeeMode && !repo.setupCompleted) {
+    throw new Error('Business access could not be loaded');
+  }
   if (repo.needsInitialSetup) return { kind: 'initialSetup', page: <AjustesScreen initialSetup /> };
   await repo.seedDefaultsIfMissing();
   await repo.refreshAll();

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { useCallback, useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -56,7 +57,28 @@ function push<T>(nav: NavigatorState, page: ReactNode | AppRoute): Promise<T | u
   return p;
 }
 
+function Broken(): ReactNode {
+  throw new Error('page failed to build');
+}
+
 describe('Navigator', () => {
+  it('keeps the app going when a page fails to build: its route is empty and can be left', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const nav = renderApp(<Counter name="home" />);
+      void push(nav, <Broken />);
+      expect(nav.length).toBe(2);
+      await act(async () => {
+        nav.pop();
+        await new Promise((r) => setTimeout(r, 350));
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+      expect(screen.getByRole('button', { name: 'home 1' })).toBeInTheDocument();
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+
   it('settles a push with the popped value, and with undefined without one', async () => {
     const nav = renderApp(<p>home</p>);
     const withValue = push<string>(nav, <p>form</p>);

@@ -1,4 +1,5 @@
 import {
+  Component,
   Suspense,
   createContext,
   useCallback,
@@ -540,6 +541,22 @@ export function Navigator({ initialPage, navigatorKey: key, handleBrowserBack = 
   );
 }
 
+/**
+ * A page that fails to build leaves its route empty; the root's error hook records the
+ * failure and the other pages, the back button and the menus go on working.
+ */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 function RouteLayer({
   nav,
   entry,
@@ -616,7 +633,9 @@ function RouteLayer({
           ...motion,
         }}
       >
-        <Suspense fallback={null}>{entry.route.page}</Suspense>
+        <RouteErrorBoundary>
+          <Suspense fallback={null}>{entry.route.page}</Suspense>
+        </RouteErrorBoundary>
       </Box>
     </RouteContext.Provider>
   );

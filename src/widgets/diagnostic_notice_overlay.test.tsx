@@ -4,7 +4,10 @@ import { AppLogger } from '../core/app_logger';
 import { DiagnosticNotifier } from '../core/diagnostic_notifier';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../theme/app_theme';
 import { DiagnosticNoticeHost } from './diagnostic_notice_overlay';
+import { HeadsUpLayer } from './heads_up_notice';
 
 const visibility = () =>
   screen.getByText('Error registrado en Diagnostico').closest('[data-visible]')?.getAttribute('data-visible');
@@ -40,5 +43,22 @@ describe('DiagnosticNoticeHost', () => {
     expect(visibility()).toBe('true');
     act(() => vi.advanceTimersByTime(1));
     expect(visibility()).toBe('false');
+  });
+});
+
+describe('notice layer', () => {
+  it('lies above the dialogs and snack bars of the root navigator', () => {
+    const theme = AppTheme.dark();
+    render(
+      <ThemeProvider theme={theme}>
+        <HeadsUpLayer visible card={<p>notice</p>}>
+          <div>page</div>
+        </HeadsUpLayer>
+      </ThemeProvider>,
+    );
+    const layer = screen.getByText('notice').closest('[data-visible]')!.parentElement!;
+    const z = Number(getComputedStyle(layer).zIndex);
+    expect(z).toBeGreaterThan(theme.zIndex.modal);
+    expect(z).toBeGreaterThan(theme.zIndex.snackbar);
   });
 });

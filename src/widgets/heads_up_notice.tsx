@@ -61,6 +61,8 @@ export function HeadsUpLayer({
         sx={{
           position: 'absolute',
           inset: 0,
+          // Above every page, dialog, sheet, menu and snack bar of the root navigator.
+          zIndex: (theme) => theme.zIndex.snackbar + 10,
           pointerEvents: 'none',
           display: 'flex',
           justifyContent: 'center',

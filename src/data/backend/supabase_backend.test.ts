@@ -253,7 +253,8 @@ describe('session', () => {
   ])('sign-out ends the session on this device when the server %s', async (_n, logout) => {
     const { backend, store, events, requests } = await signedIn(logout);
     await expect(backend.signOut()).resolves.toBeUndefined();
-    expect(requests.some((r) => r.url.pathname === '/auth/v1/logout')).toBe(true);
+    const revoke = requests.find((r) => r.url.pathname === '/auth/v1/logout');
+    expect(revoke?.url.searchParams.get('scope')).toBe('local');
     expect(backend.currentUser()).toBeNull();
     expect(storedSessionKeys(store)).toEqual([]);
     expect(events).toEqual(['signedIn', 'signedOut']);

@@ -221,7 +221,8 @@ export class SupabaseBackend implements BackendApi {
   async signOut(): Promise<void> {
     let failed = false;
     try {
-      const { error } = await this.client.auth.signOut();
+      // Only this device's session: other devices of the account stay signed in.
+      const { error } = await this.client.auth.signOut({ scope: 'local' });
       failed = error !== null;
     } catch {
       failed = true;
