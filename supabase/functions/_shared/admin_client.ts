@@ -1,4 +1,4 @@
-// The service-role client, created by the entry files only.
+// The service-role client, created once per function instance (see entry.ts).
 
 import { createClient } from 'npm:@supabase/supabase-js@2';
 import type { AdminClient } from './types.ts';

@@ -1,6 +1,7 @@
-// What the two staff functions share: the payload's role and flags, the owner check
-// and how a staff account is recognised.
+// What the two staff functions share: the payload's role and flags, the owner check,
+// how a staff account is recognised and how its password is set.
 
+import { fail } from './http.ts';
 import type { AdminClient, AuthError, AuthUser } from './types.ts';
 import { loadWorkshop, type WorkshopRef } from './workshops.ts';
 
@@ -53,6 +54,18 @@ export function isStaffAccountOf(user: AuthUser | null, ownerId: string): boolea
 export async function getAccount(admin: AdminClient, userId: string): Promise<AuthUser | null> {
   const { data, error } = await admin.auth.admin.getUserById(userId);
   return error ? null : data.user;
+}
+
+/** Sets a staff account's password; the refusal to answer when the auth server refuses it, else null. */
+export async function setStaffPassword(
+  admin: AdminClient,
+  userId: string,
+  password: string,
+  failCode: string,
+): Promise<Response | null> {
+  const { error } = await admin.auth.admin.updateUserById(userId, { password });
+  if (!error) return null;
+  return isWeakPasswordError(error) ? fail(400, 'weak_password') : fail(500, failCode);
 }
 
 export function isWeakPasswordError(error: AuthError): boolean {

@@ -1,10 +1,10 @@
 // exchange-rate-refresh: the USD rate of a workshop's currency, cached per workshop
 // in exchange_rates for a day.
 
-import { authenticate } from '../_shared/auth.ts';
-import { fail, json, preflight, readJsonObject } from '../_shared/http.ts';
+import { postHandler, type FunctionDeps } from '../_shared/handler.ts';
+import { fail, json } from '../_shared/http.ts';
 import { readDecimal } from '../_shared/numbers.ts';
-import type { AdminClient, FetchLike, Logger, Row } from '../_shared/types.ts';
+import type { FetchLike, Row } from '../_shared/types.ts';
 import { isUuid } from '../_shared/validate.ts';
 import { isWorkshopMember, loadWorkshop } from '../_shared/workshops.ts';
 import {
@@ -24,15 +24,12 @@ const FRESH_MS = 24 * 60 * 60 * 1000;
 // A forced refresh reuses a row this young, so repeated presses do not hammer the services.
 const FORCED_MIN_AGE_MS = 60 * 1000;
 
-export interface ExchangeRateDeps {
-  admin: AdminClient;
+export interface ExchangeRateDeps extends FunctionDeps {
   fetch: FetchLike;
   now: () => Date;
-  anonKey?: string;
   frankfurterUrl?: string;
   dolarApiUrl?: string;
   timeoutMs?: number;
-  log?: Logger;
 }
 
 /** The rate map the app reads: the row's own keys, the rate always a JSON number. */
@@ -51,16 +48,7 @@ function rateReply(row: Row, fallbackRate: number | null = null): Row {
 }
 
 export function exchangeRateRefreshHandler(deps: ExchangeRateDeps): (req: Request) => Promise<Response> {
-  const log = deps.log ?? { error: (event, detail) => console.error(event, detail ?? {}) };
-
-  return async (req) => {
-    if (req.method === 'OPTIONS') return preflight();
-    const caller = await authenticate(req, deps.admin, deps.anonKey);
-    if (!caller.ok) return caller.response;
-    if (req.method !== 'POST') return fail(405, 'method_not_allowed');
-
-    const body = await readJsonObject(req);
-    if (!body) return fail(400, 'invalid_payload');
+  return postHandler(deps, async ({ user: caller, body, log }) => {
     const workshopId = body.workshop_id;
     const provider = body.provider;
     const quote =
@@ -73,7 +61,7 @@ export function exchangeRateRefreshHandler(deps: ExchangeRateDeps): (req: Reques
 
     try {
       const workshop = await loadWorkshop(deps.admin, workshopId);
-      if (!workshop || !(await isWorkshopMember(deps.admin, workshop, caller.user.id))) {
+      if (!workshop || !(await isWorkshopMember(deps.admin, workshop, caller.id))) {
         return fail(403, 'forbidden');
       }
 
@@ -125,7 +113,7 @@ export function exchangeRateRefreshHandler(deps: ExchangeRateDeps): (req: Reques
       log.error('exchange_refresh_failed', { reason: e instanceof Error ? e.message : 'unknown' });
       return fail(500, 'exchange_failed');
     }
-  };
+  });
 }
 
 function fetchRate(deps: ExchangeRateDeps, provider: Provider, quote: string): Promise<FetchedRate> {

@@ -1,9 +1,9 @@
 // firebase-send-push: pushes a new chat message to the other members of its
 // workspace who may use the chat, once per message.
 
-import { authenticate } from '../_shared/auth.ts';
-import { fail, json, preflight, readJsonObject } from '../_shared/http.ts';
-import type { AdminClient, AuthUser, FetchLike, Logger, Row } from '../_shared/types.ts';
+import { postHandler, type FunctionDeps } from '../_shared/handler.ts';
+import { fail, json } from '../_shared/http.ts';
+import type { AdminClient, AuthUser, FetchLike, Row } from '../_shared/types.ts';
 import { isUuid } from '../_shared/validate.ts';
 import {
   getAccessToken,
@@ -14,14 +14,11 @@ import {
   type SendOutcome,
 } from './fcm.ts';
 
-export interface PushDeps {
-  admin: AdminClient;
+export interface PushDeps extends FunctionDeps {
   fetch: FetchLike;
   now: () => Date;
-  anonKey?: string;
   serviceAccountJson?: string;
   tokenCache?: AccessTokenCache;
-  log?: Logger;
 }
 
 const BODY_LIMIT = 180;
@@ -88,16 +85,9 @@ async function chatRecipients(admin: AdminClient, workspace: Row, members: Row[]
 
 export function firebaseSendPushHandler(deps: PushDeps): (req: Request) => Promise<Response> {
   const { admin } = deps;
-  const log = deps.log ?? { error: (event, detail) => console.error(event, detail ?? {}) };
 
-  return async (req) => {
-    if (req.method === 'OPTIONS') return preflight();
-    const caller = await authenticate(req, admin, deps.anonKey);
-    if (!caller.ok) return caller.response;
-    if (req.method !== 'POST') return fail(405, 'method_not_allowed');
-
-    const body = await readJsonObject(req);
-    if (!body || body.type !== 'chat_message' || !isUuid(body.channel_id) || !isUuid(body.message_id)) {
+  return postHandler(deps, async ({ user: caller, body, log }) => {
+    if (body.type !== 'chat_message' || !isUuid(body.channel_id) || !isUuid(body.message_id)) {
       return fail(400, 'invalid_payload');
     }
     const channelId = body.channel_id;
@@ -120,7 +110,7 @@ export function firebaseSendPushHandler(deps: PushDeps): (req: Request) => Promi
         'chat_messages',
       );
       if (!message || message.channel_id !== channelId) return fail(404, 'not_found');
-      if (message.sender_id !== caller.user.id) return fail(403, 'forbidden');
+      if (message.sender_id !== caller.id) return fail(403, 'forbidden');
 
       const account = parseServiceAccount(deps.serviceAccountJson);
       if (!account) {
@@ -163,7 +153,7 @@ export function firebaseSendPushHandler(deps: PushDeps): (req: Request) => Promi
         )) ?? [];
 
       const recipients = await chatRecipients(admin, workspace, members);
-      recipients.delete(caller.user.id);
+      recipients.delete(caller.id);
       const tokenRows =
         recipients.size === 0
           ? []
@@ -194,11 +184,11 @@ export function firebaseSendPushHandler(deps: PushDeps): (req: Request) => Promi
         return fail(502, 'push_failed');
       }
 
-      const sender = members.find((m) => m.user_id === caller.user.id);
+      const sender = members.find((m) => m.user_id === caller.id);
       const channelName = text(channel.name);
       const title = channelName
-        ? `${senderName(sender, caller.user)} · #${channelName}`
-        : senderName(sender, caller.user);
+        ? `${senderName(sender, caller)} · #${channelName}`
+        : senderName(sender, caller);
       const preview = previewOf(message);
       const content: PushContent = {
         title,
@@ -245,5 +235,5 @@ export function firebaseSendPushHandler(deps: PushDeps): (req: Request) => Promi
       await releaseClaim();
       return fail(500, 'push_failed');
     }
-  };
+  });
 }

@@ -1,18 +1,13 @@
-import { createAdminClient } from '../_shared/admin_client.ts';
+import { platformDeps } from '../_shared/entry.ts';
 import type { AccessTokenCache } from './fcm.ts';
 import { firebaseSendPushHandler } from './handler.ts';
 
+// Kept for the life of the instance, so one access token serves many requests.
 const tokenCache: AccessTokenCache = {};
 
 Deno.serve(
   firebaseSendPushHandler({
-    admin: createAdminClient(
-      Deno.env.get('SUPABASE_URL') ?? '',
-      Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
-    ),
-    fetch: (input, init) => fetch(input, init),
-    now: () => new Date(),
-    anonKey: Deno.env.get('SUPABASE_ANON_KEY'),
+    ...platformDeps(),
     serviceAccountJson: Deno.env.get('FIREBASE_SERVICE_ACCOUNT'),
     tokenCache,
   }),

@@ -1,7 +1,7 @@
 // staff-create-user: the workshop's owner gives an account access to the workshop.
 
-import { authenticate } from '../_shared/auth.ts';
-import { fail, json, preflight, readJsonObject } from '../_shared/http.ts';
+import { postHandler, type FunctionDeps } from '../_shared/handler.ts';
+import { fail, json } from '../_shared/http.ts';
 import {
   getAccount,
   isEmailTakenError,
@@ -10,28 +10,14 @@ import {
   ownedWorkshop,
   readPermissions,
   readRole,
+  setStaffPassword,
 } from '../_shared/staff.ts';
-import type { AdminClient, Logger } from '../_shared/types.ts';
 import { isAcceptablePassword, isUuid, normalizeEmail } from '../_shared/validate.ts';
 
-export interface StaffCreateDeps {
-  admin: AdminClient;
-  anonKey?: string;
-  log?: Logger;
-}
-
-export function staffCreateUserHandler(deps: StaffCreateDeps): (req: Request) => Promise<Response> {
+export function staffCreateUserHandler(deps: FunctionDeps): (req: Request) => Promise<Response> {
   const { admin } = deps;
-  const log = deps.log ?? { error: (event, detail) => console.error(event, detail ?? {}) };
 
-  return async (req) => {
-    if (req.method === 'OPTIONS') return preflight();
-    const caller = await authenticate(req, admin, deps.anonKey);
-    if (!caller.ok) return caller.response;
-    if (req.method !== 'POST') return fail(405, 'method_not_allowed');
-
-    const body = await readJsonObject(req);
-    if (!body) return fail(400, 'invalid_payload');
+  return postHandler(deps, async ({ user: caller, body, log }) => {
     const workshopId = body.workshop_id;
     const email = normalizeEmail(body.email);
     const password = body.password;
@@ -50,7 +36,7 @@ export function staffCreateUserHandler(deps: StaffCreateDeps): (req: Request) =>
     };
 
     try {
-      const workshop = await ownedWorkshop(admin, workshopId, caller.user.id);
+      const workshop = await ownedWorkshop(admin, workshopId, caller.id);
       if (!workshop) return fail(403, 'forbidden');
       const ownerId = workshop.owner_id;
 
@@ -71,9 +57,8 @@ export function staffCreateUserHandler(deps: StaffCreateDeps): (req: Request) =>
         if (!account || !isStaffAccountOf(account, ownerId) || account.email?.toLowerCase() !== email) {
           return fail(409, 'staff_email_exists');
         }
-        const { error } = await admin.auth.admin.updateUserById(account.id, { password });
-        if (error)
-          return isWeakPasswordError(error) ? fail(400, 'weak_password') : fail(500, 'staff_create_failed');
+        const refused = await setStaffPassword(admin, account.id, password, 'staff_create_failed');
+        if (refused) return refused;
         userId = account.id;
       } else {
         const { data, error } = await admin.auth.admin.createUser({
@@ -117,5 +102,5 @@ export function staffCreateUserHandler(deps: StaffCreateDeps): (req: Request) =>
       log.error('staff_create_failed', { reason: e instanceof Error ? e.message : 'unknown' });
       return fail(500, 'staff_create_failed');
     }
-  };
+  });
 }

@@ -1,37 +1,23 @@
 // staff-update-user: the workshop's owner changes a staff row (role, flags, access,
 // password) or removes it with {"delete_user": true}.
 
-import { authenticate } from '../_shared/auth.ts';
-import { fail, json, preflight, readJsonObject } from '../_shared/http.ts';
+import { postHandler, type FunctionDeps } from '../_shared/handler.ts';
+import { fail, json } from '../_shared/http.ts';
 import {
   getAccount,
   isStaffAccountOf,
-  isWeakPasswordError,
   ownedWorkshop,
   readPermissions,
   readRole,
+  setStaffPassword,
 } from '../_shared/staff.ts';
 import type { AdminClient, Logger, Row } from '../_shared/types.ts';
 import { isAcceptablePassword, isUuid } from '../_shared/validate.ts';
 
-export interface StaffUpdateDeps {
-  admin: AdminClient;
-  anonKey?: string;
-  log?: Logger;
-}
-
-export function staffUpdateUserHandler(deps: StaffUpdateDeps): (req: Request) => Promise<Response> {
+export function staffUpdateUserHandler(deps: FunctionDeps): (req: Request) => Promise<Response> {
   const { admin } = deps;
-  const log = deps.log ?? { error: (event, detail) => console.error(event, detail ?? {}) };
 
-  return async (req) => {
-    if (req.method === 'OPTIONS') return preflight();
-    const caller = await authenticate(req, admin, deps.anonKey);
-    if (!caller.ok) return caller.response;
-    if (req.method !== 'POST') return fail(405, 'method_not_allowed');
-
-    const body = await readJsonObject(req);
-    if (!body) return fail(400, 'invalid_payload');
+  return postHandler(deps, async ({ user: caller, body, log }) => {
     const id = body.id;
     const workshopId = body.workshop_id;
     if (!isUuid(id) || !isUuid(workshopId)) return fail(400, 'invalid_payload');
@@ -55,7 +41,7 @@ export function staffUpdateUserHandler(deps: StaffUpdateDeps): (req: Request) =>
     }
 
     try {
-      const workshop = await ownedWorkshop(admin, workshopId, caller.user.id);
+      const workshop = await ownedWorkshop(admin, workshopId, caller.id);
       if (!workshop) return fail(403, 'forbidden');
       const found = await admin.from('workshop_users').select('*').eq('id', id).maybeSingle();
       if (found.error) throw new Error(`workshop_users read failed: ${found.error.code ?? ''}`);
@@ -81,8 +67,8 @@ export function staffUpdateUserHandler(deps: StaffUpdateDeps): (req: Request) =>
         const account = staffUserId ? await getAccount(admin, staffUserId) : null;
         // Only accounts this owner's staff function made may have their password set here.
         if (!account || !isStaffAccountOf(account, workshop.owner_id)) return fail(403, 'forbidden');
-        const { error } = await admin.auth.admin.updateUserById(account.id, { password });
-        if (error) return isWeakPasswordError(error) ? fail(400, 'weak_password') : fail(500, failCode);
+        const refused = await setStaffPassword(admin, account.id, password, failCode);
+        if (refused) return refused;
       }
 
       const updated = await admin
@@ -101,7 +87,7 @@ export function staffUpdateUserHandler(deps: StaffUpdateDeps): (req: Request) =>
       log.error(failCode, { reason: e instanceof Error ? e.message : 'unknown' });
       return fail(500, failCode);
     }
-  };
+  });
 }
 
 /** The account goes with its last staff row, and only when it is one of this owner's staff accounts. */

@@ -9,6 +9,7 @@ import {
   count,
   createBusiness,
   createUser,
+  createWorkshop,
   onlyPermissions,
   PERMISSIONS,
   type Business,
@@ -289,6 +290,37 @@ describe('messages', () => {
     for (const m of [a, b])
       expect(Math.abs(m.expires_at!.getTime() - Date.now() - week)).toBeLessThan(60_000);
     expect(kept.expires_at!.toISOString()).toBe(good);
+  });
+
+  it('an image message names an object of its own channel folder', async () => {
+    // The owner's app removes the objects its messages name when it deletes or empties them, so
+    // a path into another workshop's chat would make it remove images there.
+    const c = await businessWithChat();
+    const branch = await createWorkshop(db, c.ownerId, { name: 'Sucursal' });
+    const otherWorkspace = (await bootstrap(c.ownerId, branch)) as string;
+    const otherChannel = await defaultChannel(otherWorkspace);
+    const staff = await addStaff(db, c.workshopId, onlyPermissions('can_use_chat'));
+    const second = (
+      await request<{ id: string }>(
+        db,
+        { id: c.ownerId },
+        `insert into public.chat_channels (workspace_id, name, created_by) values ($1, 'Taller', $2) returning id`,
+        [c.workspaceId, c.ownerId],
+      )
+    )[0].id;
+    for (const path of [
+      `${otherWorkspace}/${otherChannel}/1700000000000.jpg`,
+      `${c.workspaceId}/${second}/1700000000000.jpg`,
+      `${c.workspaceId}/${c.channelId}/`,
+      `${c.workspaceId}/${c.channelId}/x/1.jpg`,
+    ]) {
+      await expect(send(staff, c.channelId, '', { image_path: path }), path).rejects.toMatchObject({
+        code: '42501',
+      });
+    }
+    await expect(
+      send(staff, c.channelId, '', { image_path: `${c.workspaceId}/${c.channelId}/1700000000000.jpg` }),
+    ).resolves.toMatchObject({ workspace_id: c.workspaceId });
   });
 
   it('only the chat owner deletes them, one or a whole channel', async () => {

@@ -346,6 +346,26 @@ describe.each(actors)('as %s', (_, actorOf, privateToOthers) => {
     ]);
     expect(sale.rows[0].status).toBe('completed');
   });
+
+  // These run with the definer's rights on whatever ids they are handed; only the procedures
+  // and triggers that checked the caller first may call them.
+  it.each([
+    [
+      'add_chat_member',
+      `select app_private.add_chat_member($1, $2, 'owner')`,
+      (o: World, me: string) => [o.workspaceId, me],
+    ],
+    ['pos_sale_reply', 'select app_private.pos_sale_reply($1)', (o: World) => [o.saleId]],
+    ['account_display_name', 'select app_private.account_display_name($1)', (o: World) => [o.ownerId]],
+    [
+      'next_workshop_number',
+      `select app_private.next_workshop_number($1, 'order')`,
+      (o: World) => [o.workshopId],
+    ],
+  ])('the helper %s cannot be called directly', async (_name, sql, params) => {
+    const actor = actorOf(a) as { id: string };
+    await expect(request(db, actor, sql, params(b, actor.id))).rejects.toMatchObject({ code: '42501' });
+  });
 });
 
 describe('the anon key', () => {

@@ -111,6 +111,9 @@ describe('a new order', () => {
   it.each([
     ['a negative price', { price: -0.01 }],
     ['a negative expense', { expense: -5 }],
+    // Stored, either would reach every reader as a text and break the workshop's reload.
+    ['a price that is not a number', { price: 'NaN' }],
+    ['an endless expense', { expense: 'Infinity' }],
     ['an unknown status', { status: 'pendiente' }],
     ['a lower-case currency', { currency_code: 'uyu' }],
     ['a currency that is no code', { currency_code: 'PESOS' }],
@@ -152,6 +155,8 @@ describe('updating an order', () => {
 
   it.each([
     ['a negative amount paid', 'amount_paid = -1', '23514'],
+    ['an amount paid that is not a number', `amount_paid = 'NaN'`, '23514'],
+    ['an endless delivery date', `delivery_date = 'infinity'`, '23514'],
     ['a null amount paid', 'amount_paid = null', '23502'],
     ['payments that are not objects', `payments_log = '[1, 2]'`, '23514'],
   ])('refuses %s', async (_, set, code) => {

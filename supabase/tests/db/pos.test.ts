@@ -389,7 +389,7 @@ describe('void_pos_sale', () => {
 });
 
 describe('record_product_purchase', () => {
-  const buy = (productId: string, quantity: number, unitCost: number | null = null) =>
+  const buy = (productId: string, quantity: number, unitCost: number | string | null = null) =>
     rpcRow<{ stock_quantity: number; cost: string }>(db, { id: uy.ownerId }, 'record_product_purchase', {
       p_product_id: productId,
       p_quantity: quantity,
@@ -413,9 +413,12 @@ describe('record_product_purchase', () => {
     ['a service', { itemType: 'service' as const }, 1, null, 'Los servicios no usan compras de inventario.'],
     ['no quantity', {}, 0, null, 'La compra necesita una cantidad.'],
     ['a negative cost', {}, 1, -2, 'El costo no puede ser negativo.'],
+    ['a cost that is not a number', {}, 1, 'NaN', null],
   ])('refuses %s', async (_, opts, quantity, cost, message) => {
     const p = await addProduct(db, uy.workshopId, { stock: 1, ...opts });
-    await expect(buy(p, quantity, cost)).rejects.toMatchObject({ code: 'P0001', message });
+    await expect(buy(p, quantity, cost)).rejects.toMatchObject(
+      message ? { code: 'P0001', message } : { code: '23514' },
+    );
     expect(await count(db, 'public.product_purchases', 'product_id = $1', [p])).toBe(0);
   });
 });
@@ -451,6 +454,8 @@ describe('products', () => {
     ['a negative minimum', { min: -1 }],
     ['a negative price', { price: -1 }],
     ['a negative cost', { cost: -0.5 }],
+    ['a price that is not a number', { price: 'NaN' }],
+    ['an endless cost', { cost: 'Infinity' }],
     ['an unknown item type', { item_type: 'Service' }],
     ['a lower-case currency', { currency_code: 'usd' }],
     ['a blank name', { name: '  ' }],

@@ -62,6 +62,17 @@ describe.each(handlers)('%s caller check', (_name, make) => {
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
   });
 
+  it('takes only POST, and says so only to a known caller', async () => {
+    const { auth, db, handle } = setup(make);
+    expect((await replyOf(await handle(request(null, null, 'GET')))).body.error).toBe('missing_token');
+    const token = auth.addUser({ id: crypto.randomUUID(), email: 'a@b.com' });
+    expect(await replyOf(await handle(request(null, token, 'GET')))).toEqual({
+      status: 405,
+      body: { ok: false, error: 'method_not_allowed' },
+    });
+    expect(db.calls).toEqual([]);
+  });
+
   it('refuses a body that is not a JSON object once the caller is known', async () => {
     const { auth, handle } = setup(make);
     const token = auth.addUser({ id: crypto.randomUUID(), email: 'a@b.com' });
