@@ -45,7 +45,9 @@ async function buildBare(outDir: string) {
     configFile: false,
     logLevel: 'error',
     plugins: [react()],
-    resolve: { alias: { react: join(root, 'node_modules/react'), 'react-dom': join(root, 'node_modules/react-dom') } },
+    resolve: {
+      alias: { react: join(root, 'node_modules/react'), 'react-dom': join(root, 'node_modules/react-dom') },
+    },
     build: { outDir, emptyOutDir: true },
   });
 }
@@ -59,7 +61,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function measure(url: string, dir: string, selector: string) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   const times: number[] = [];
   let gzipBytes = 0;
@@ -108,8 +115,12 @@ async function run() {
     const app = await measure('http://127.0.0.1:4191/', appDir, '[data-testid="login_screen"]');
     const bare = await measure('http://127.0.0.1:4192/', bareDir, '[data-testid="bare"]');
     const kb = (b: number) => (b / 1024).toFixed(1);
-    console.log(`first page JS (gzip): app ${kb(app.gzipBytes)} KiB, bare React ${kb(bare.gzipBytes)} KiB, ratio ${(app.gzipBytes / bare.gzipBytes).toFixed(2)}`);
-    console.log(`navigation to first page (median of ${ROUNDS}): app ${app.ms.toFixed(0)} ms, bare React ${bare.ms.toFixed(0)} ms, ratio ${(app.ms / bare.ms).toFixed(2)}`);
+    console.log(
+      `first page JS (gzip): app ${kb(app.gzipBytes)} KiB, bare React ${kb(bare.gzipBytes)} KiB, ratio ${(app.gzipBytes / bare.gzipBytes).toFixed(2)}`,
+    );
+    console.log(
+      `navigation to first page (median of ${ROUNDS}): app ${app.ms.toFixed(0)} ms, bare React ${bare.ms.toFixed(0)} ms, ratio ${(app.ms / bare.ms).toFixed(2)}`,
+    );
   } finally {
     for (const s of servers) s.kill();
   }

@@ -68,7 +68,8 @@ function orderRow(i: number, clients: number): Row {
     repair_detail: `Cambio de Pantalla\n[Notas] Cliente deja funda ${i}`,
     device_pin: null,
     accessories: i % 2 === 0 ? ['Cargador'] : [],
-    payments_log: i % 2 === 0 ? [{ id: String(1735689600000 + i), amount: 500, date: '2025-01-01T10:00:00.000' }] : [],
+    payments_log:
+      i % 2 === 0 ? [{ id: String(1735689600000 + i), amount: 500, date: '2025-01-01T10:00:00.000' }] : [],
     photos: [],
     created_at: stamp(i),
     delivery_date: null,
@@ -100,7 +101,14 @@ async function measure(orders: number, clients: number): Promise<Run> {
 
     const fake = new FakeBackend().signInAs({ id: OWNER });
     fake.seed('workshops', [
-      { id: WORKSHOP, owner_id: OWNER, name: 'Taller', settings: { country: 'UY' }, is_primary: true, created_at: stamp(1) },
+      {
+        id: WORKSHOP,
+        owner_id: OWNER,
+        name: 'Taller',
+        settings: { country: 'UY' },
+        is_primary: true,
+        created_at: stamp(1),
+      },
     ]);
     fake.on('select', 'customers', () => clientRows);
     fake.on('select', 'orders', () => orderRows);

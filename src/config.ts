@@ -34,7 +34,9 @@ export const AppConfig = {
   frankfurterBaseUrl: host('VITE_FRANKFURTER_URL', 'https://api.frankfurter.dev'),
   dolarApiBaseUrl: host('VITE_DOLARAPI_URL', 'https://ve.dolarapi.com'),
   /** Host of the public QR-code image service (no scheme: links always use https). */
-  qrImageHost: read('VITE_QR_IMAGE_HOST', 'api.qrserver.com').replace(/^https?:\/\//, '').replace(/\/+$/, ''),
+  qrImageHost: read('VITE_QR_IMAGE_HOST', 'api.qrserver.com')
+    .replace(/^https?:\/\//, '')
+    .replace(/\/+$/, ''),
   /** WhatsApp click-to-chat endpoint; the phone digits are appended as the path. */
   clickToChatUrl: host('VITE_CLICK_TO_CHAT_URL', 'https://wa.me'),
 

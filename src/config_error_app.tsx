@@ -20,7 +20,9 @@ export function ConfigErrorApp() {
     >
       <div>
         <WarningAmberRounded style={{ color: '#FFCC00', fontSize: 56 }} />
-        <h1 style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20, margin: '12px 0' }}>Configuración faltante</h1>
+        <h1 style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20, margin: '12px 0' }}>
+          Configuración faltante
+        </h1>
         <p style={{ color: 'rgba(255,255,255,0.7)', fontSize: 13, lineHeight: 1.5, margin: 0 }}>
           No se encontraron credenciales de Supabase.
           <br />

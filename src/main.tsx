@@ -9,7 +9,10 @@ import { AppConfig, hasBackendSettings } from './config';
 import { AppLogger } from './core/app_logger';
 import { frameworkErrorHook, installWindowHooks, zoneErrorHook } from './core/failure_hooks';
 import { ThemeNotifier } from './core/theme_notifier';
-import { PushNotificationService, quilvarFirebaseMessagingBackgroundHandler } from './core/push_notification_service';
+import {
+  PushNotificationService,
+  quilvarFirebaseMessagingBackgroundHandler,
+} from './core/push_notification_service';
 import { NetworkStatus } from './core/network_status';
 import { StartupFailurePage } from './core/bootstrap';
 import { Backend } from './data/backend';

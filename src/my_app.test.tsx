@@ -36,8 +36,18 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['an expired sign-in link is recorded under "auth"', 'flow state has expired', 'flow_state_expired', true],
-    ['a link without its verifier is ignored', 'PKCE code verifier not found in storage.', 'pkce_code_verifier_not_found', false],
+    [
+      'an expired sign-in link is recorded under "auth"',
+      'flow state has expired',
+      'flow_state_expired',
+      true,
+    ],
+    [
+      'a link without its verifier is ignored',
+      'PKCE code verifier not found in storage.',
+      'pkce_code_verifier_not_found',
+      false,
+    ],
   ])('%s', async (_name, message, code, recorded) => {
     const logger = AppLogger.instance;
     await logger.clear();
@@ -48,7 +58,9 @@ describe('MyApp', () => {
       render(<MyApp />);
       expect(await screen.findByTestId('login_screen')).toBeInTheDocument();
       if (recorded) {
-        await waitFor(() => expect(logger.entries.some((e) => e.source === 'auth' && e.message.includes(message))).toBe(true));
+        await waitFor(() =>
+          expect(logger.entries.some((e) => e.source === 'auth' && e.message.includes(message))).toBe(true),
+        );
       } else {
         await new Promise((r) => setTimeout(r, 20));
         expect(logger.entries).toEqual([]);

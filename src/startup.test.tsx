@@ -35,12 +35,13 @@ describe('start-up', () => {
     await runMain();
     expect(screen.getByText('Configuración faltante')).toBeInTheDocument();
     await vi.waitFor(() =>
-      expect(AppLogger.instance.entries.filter((e) => e.source === 'startup').map((e) => e.level)).toEqual(['info']),
+      expect(AppLogger.instance.entries.filter((e) => e.source === 'startup').map((e) => e.level)).toEqual([
+        'info',
+      ]),
     );
     expect(init).not.toHaveBeenCalled();
     expect(net).not.toHaveBeenCalled();
   });
-
 });
 
 describe('failure hooks', () => {
@@ -48,7 +49,11 @@ describe('failure hooks', () => {
     const fake = new FakeBackend().signInAs({ id: 'u1' });
     Backend.setInstanceForTesting(fake);
     await AppLogger.instance.clear();
-    const noise = new AuthBackendError('Invalid Refresh Token: Refresh Token Not Found', 'refresh_token_not_found', 400);
+    const noise = new AuthBackendError(
+      'Invalid Refresh Token: Refresh Token Not Found',
+      'refresh_token_not_found',
+      400,
+    );
     expect(platformErrorHook(noise)).toBe(true);
     await vi.waitFor(() => expect(fake.currentUser()).toBeNull());
 

@@ -10,7 +10,14 @@ import { BiometricsFacility, FakeBiometrics } from '../platform/biometrics';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
 import { Navigator, navigatorKey } from './navigation';
 import { PushNotificationService } from './push_notification_service';
-import { AppBootstrap, HomeGate, StartupRoutingGate, decideHome, navigateHome, type DecideHomeDeps } from './bootstrap';
+import {
+  AppBootstrap,
+  HomeGate,
+  StartupRoutingGate,
+  decideHome,
+  navigateHome,
+  type DecideHomeDeps,
+} from './bootstrap';
 
 function fakeDeps(over: Partial<DecideHomeDeps> = {}, repo: Partial<Record<string, unknown>> = {}) {
   const calls: string[] = [];
@@ -150,7 +157,11 @@ function renderRoot(deps: DecideHomeDeps) {
   render(
     <ThemeProvider theme={AppTheme.dark()}>
       <LocalizationsProvider locale="es">
-        <Navigator navigatorKey={navigatorKey} initialPage={<AppBootstrap deps={deps} />} handleBrowserBack={false} />
+        <Navigator
+          navigatorKey={navigatorKey}
+          initialPage={<AppBootstrap deps={deps} />}
+          handleBrowserBack={false}
+        />
       </LocalizationsProvider>
     </ThemeProvider>,
   );

@@ -184,7 +184,12 @@ export function AppBootstrap({ deps }: { deps?: DecideHomeDeps }) {
 export function HomeGate() {
   const desktop = useIsDesktop();
   return desktop ? (
-    <DesktopHost key="desktop" child={<MainScreen />} initialSection={AppSection.ordenes} initialTitle="Órdenes" />
+    <DesktopHost
+      key="desktop"
+      child={<MainScreen />}
+      initialSection={AppSection.ordenes}
+      initialTitle="Órdenes"
+    />
   ) : (
     <MainScreen key="phone" />
   );

@@ -40,7 +40,9 @@ describe('DateTime.parse on the formats rows carry', () => {
   });
 
   it('keeps the first three fraction digits, never rounding into the next second', () => {
-    expect(DateTime.parse('2025-03-05T09:07:00.999999999Z').toIso8601String()).toBe('2025-03-05T09:07:00.999Z');
+    expect(DateTime.parse('2025-03-05T09:07:00.999999999Z').toIso8601String()).toBe(
+      '2025-03-05T09:07:00.999Z',
+    );
   });
 
   it.each([

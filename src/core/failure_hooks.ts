@@ -28,10 +28,18 @@ export function zoneErrorHook(error: unknown, stack?: unknown): void {
 }
 
 /** The framework hook: render and layout failures; the noise filter does not apply here. */
-export function frameworkErrorHook(error: unknown, componentStack?: string | null, library = 'react-dom'): void {
+export function frameworkErrorHook(
+  error: unknown,
+  componentStack?: string | null,
+  library = 'react-dom',
+): void {
   console.error(error);
   void AppLogger.instance
-    .captureFrameworkError({ error, stack: componentStack ?? (error instanceof Error ? error.stack : null), library })
+    .captureFrameworkError({
+      error,
+      stack: componentStack ?? (error instanceof Error ? error.stack : null),
+      library,
+    })
     .catch(() => {});
 }
 

@@ -263,10 +263,19 @@ export class AppRepository extends Notifier {
   eliminarOrden(id: string): Promise<void> {
     return orders.eliminarOrden(this.#c, id);
   }
-  crearCliente(name: string, phone: string | null, options: { email?: string | null } = {}): Promise<Cliente> {
+  crearCliente(
+    name: string,
+    phone: string | null,
+    options: { email?: string | null } = {},
+  ): Promise<Cliente> {
     return orders.crearCliente(this.#c, name, phone, options.email ?? null);
   }
-  actualizarCliente(args: { id: string; name: string; phone: string | null; email: string | null }): Promise<Cliente> {
+  actualizarCliente(args: {
+    id: string;
+    name: string;
+    phone: string | null;
+    email: string | null;
+  }): Promise<Cliente> {
     return orders.actualizarCliente(this.#c, args);
   }
   eliminarCliente(id: string): Promise<void> {

@@ -7,14 +7,20 @@ export interface HttpResponse {
 }
 
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`Request timed out after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
 }
 
 export class HttpNetworkError extends Error {
-  constructor(readonly url: string, readonly cause?: unknown) {
+  constructor(
+    readonly url: string,
+    readonly cause?: unknown,
+  ) {
     super('Network request failed');
     this.name = 'HttpNetworkError';
   }
@@ -56,7 +62,10 @@ export interface HttpClient {
 }
 
 export class HttpStatusError extends Error {
-  constructor(readonly url: string, readonly status: number) {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
     super(`HTTP ${status}`);
     this.name = 'HttpStatusError';
   }
@@ -107,7 +116,11 @@ export class FetchHttpClient implements HttpClient {
       }, options.idleTimeoutMs);
     };
     try {
-      const res = await this.fetchImpl(url, { method: 'GET', headers: options.headers, signal: controller.signal });
+      const res = await this.fetchImpl(url, {
+        method: 'GET',
+        headers: options.headers,
+        signal: controller.signal,
+      });
       if (res.status < 200 || res.status > 299) throw new HttpStatusError(url, res.status);
       const lengthHeader = res.headers.get('content-length');
       const total = lengthHeader && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
@@ -176,7 +189,12 @@ export class FakeHttpClient implements HttpClient {
     const bytes = new TextEncoder().encode(r.body);
     if (options.onChunk) await options.onChunk(bytes);
     options.onProgress?.(bytes.byteLength, bytes.byteLength);
-    return { status: r.status, bytes: options.onChunk ? new Uint8Array(0) : bytes, contentLength: bytes.byteLength, received: bytes.byteLength };
+    return {
+      status: r.status,
+      bytes: options.onChunk ? new Uint8Array(0) : bytes,
+      contentLength: bytes.byteLength,
+      received: bytes.byteLength,
+    };
   }
 }
 

@@ -39,7 +39,9 @@ describe('FetchHttpClient.get', () => {
   it('gives a time-out error when no answer arrives in time', async () => {
     vi.useFakeTimers();
     const hanging: typeof fetch = (_u, init) =>
-      new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      new Promise((_r, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
     const p = new FetchHttpClient(hanging).get('https://x/y', { timeoutMs: 8000 });
     const check = expect(p).rejects.toBeInstanceOf(HttpTimeoutError);
     await vi.advanceTimersByTimeAsync(8000);

@@ -14,7 +14,9 @@ export function AjustesScreen({ initialSetup = false }: AjustesScreenProps) {
     <AppShell
       section={AppSection.perfil}
       title={title}
-      body={<PlaceholderBody title={title} testId={initialSetup ? 'ajustes_screen_initial' : 'ajustes_screen'} />}
+      body={
+        <PlaceholderBody title={title} testId={initialSetup ? 'ajustes_screen_initial' : 'ajustes_screen'} />
+      }
       showBottomNav={false}
       showBack={!initialSetup}
       showWorkshopSelector={false}

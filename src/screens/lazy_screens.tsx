@@ -14,8 +14,14 @@ export const GananciasScreen = lazyPage(() => import('./ganancias_screen'), 'Gan
 export const DeudaScreen = lazyPage(() => import('./deuda_screen'), 'DeudaScreen');
 export const PerfilScreen = lazyPage(() => import('./perfil_screen'), 'PerfilScreen');
 export const BuscarScreen = lazyPage(() => import('./buscar_screen'), 'BuscarScreen');
-export const RecoverPasswordScreen = lazyPage(() => import('./recover_password_screen'), 'RecoverPasswordScreen');
-export const AjustesScreen = lazyPage<{ initialSetup?: boolean }>(() => import('./ajustes_screen'), 'AjustesScreen');
+export const RecoverPasswordScreen = lazyPage(
+  () => import('./recover_password_screen'),
+  'RecoverPasswordScreen',
+);
+export const AjustesScreen = lazyPage<{ initialSetup?: boolean }>(
+  () => import('./ajustes_screen'),
+  'AjustesScreen',
+);
 export const DiagnosticoScreen = lazyPage(() => import('./diagnostico_screen'), 'DiagnosticoScreen');
 export const DesktopHost = lazyPage<{ child: ReactNode; initialSection: AppSection; initialTitle: string }>(
   () => import('../widgets/desktop/desktop_host'),

@@ -56,4 +56,3 @@ export const AppShellScope = createContext<AppShellScopeValue | null>(null);
 export function useAppShellScope(): AppShellScopeValue | null {
   return useContext(AppShellScope);
 }
-

@@ -103,7 +103,13 @@ describe('desktop host', () => {
       isEmployeeMode: false,
     });
     const canLeave = vi.fn(async () => false);
-    renderRoot(<DesktopHost child={<Opener canLeave={canLeave} />} initialSection={AppSection.ordenes} initialTitle="Órdenes" />);
+    renderRoot(
+      <DesktopHost
+        child={<Opener canLeave={canLeave} />}
+        initialSection={AppSection.ordenes}
+        initialTitle="Órdenes"
+      />,
+    );
     fireEvent.click(screen.getByText('open form'));
     expect(await screen.findByText('form')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 1, name: 'Nuevo cliente' })).toBeInTheDocument();

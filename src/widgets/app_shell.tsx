@@ -35,9 +35,25 @@ import { QuilvarLightBackground } from '../theme/quilvar_light_background';
 import { AppFonts } from '../theme/app_theme';
 import { WorkshopSelectorButton } from './workshop_selector';
 import { DesktopAppBar, QuilvarSidebar } from './desktop/desktop_host';
-import { BuscarScreen, PerfilScreen, MainScreen, ClientesScreen, PosScreen, ChatScreen, GananciasScreen } from '../screens/lazy_screens';
+import {
+  BuscarScreen,
+  PerfilScreen,
+  MainScreen,
+  ClientesScreen,
+  PosScreen,
+  ChatScreen,
+  GananciasScreen,
+} from '../screens/lazy_screens';
 
-export { AppSection, AppShellScope, appSectionInfo, isDesktopWidth, useAppShellScope, useIsDesktop, DESKTOP_MIN_WIDTH };
+export {
+  AppSection,
+  AppShellScope,
+  appSectionInfo,
+  isDesktopWidth,
+  useAppShellScope,
+  useIsDesktop,
+  DESKTOP_MIN_WIDTH,
+};
 export type { AppShellScopeValue };
 
 export interface AppShellProps {
@@ -82,7 +98,9 @@ export function AppShell(props: AppShellProps) {
             ]}
           />
           <OfflineBanner />
-          <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.body}</QuilvarLightBackground>
+          <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+            {props.body}
+          </QuilvarLightBackground>
         </Box>
       </Box>
     );
@@ -91,7 +109,15 @@ export function AppShell(props: AppShellProps) {
   const info = appSectionInfo[props.section];
   const showNav = props.showBottomNav && info.bottomIndex !== null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: colors.background }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: '100vh',
+        bgcolor: colors.background,
+      }}
+    >
       <QuilvarAppBar
         showBack={props.showBack}
         showSearch={info.searchAndProfile}
@@ -116,11 +142,22 @@ export function OfflineBanner() {
   return (
     <Box
       role="status"
-      sx={{ width: '100%', bgcolor: '#FFCC00', color: '#000', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75 }}
+      sx={{
+        width: '100%',
+        bgcolor: '#FFCC00',
+        color: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+      }}
     >
       <CloudOffRounded sx={{ fontSize: 18 }} />
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#000' }}>
-        {pt ? 'Sem conexão. As alterações podem não ser salvas.' : 'Sin conexión. Los cambios pueden no guardarse.'}
+        {pt
+          ? 'Sem conexão. As alterações podem não ser salvas.'
+          : 'Sin conexión. Los cambios pueden no guardarse.'}
       </Typography>
     </Box>
   );
@@ -136,7 +173,12 @@ export interface QuilvarAppBarProps {
 }
 
 /** The phone top bar; dark in both themes. */
-export function QuilvarAppBar({ showBack, showSearch, showWorkshopSelector, showProfile }: QuilvarAppBarProps) {
+export function QuilvarAppBar({
+  showBack,
+  showSearch,
+  showWorkshopSelector,
+  showProfile,
+}: QuilvarAppBarProps) {
   const navigator = useNavigator();
   const tr = useAppLocalizations();
   return (
@@ -161,18 +203,34 @@ export function QuilvarAppBar({ showBack, showSearch, showWorkshopSelector, show
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {showBack && (
-          <IconButton aria-label={tr.tr('Volver', 'Voltar')} sx={{ color: ACCENT }} onClick={() => void navigator.maybePop()}>
+          <IconButton
+            aria-label={tr.tr('Volver', 'Voltar')}
+            sx={{ color: ACCENT }}
+            onClick={() => void navigator.maybePop()}
+          >
             <ArrowBackRounded />
           </IconButton>
         )}
         <BoltRounded sx={{ fontSize: 28, color: ACCENT }} />
-        <Typography sx={{ fontFamily: AppFonts.title, fontSize: 20, fontWeight: 700, letterSpacing: '2px', color: ACCENT }}>
+        <Typography
+          sx={{
+            fontFamily: AppFonts.title,
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: '2px',
+            color: ACCENT,
+          }}
+        >
           QUILVAR
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {showSearch && (
-          <IconButton aria-label={tr.tr('Buscar')} sx={{ color: ACCENT }} onClick={() => void navigator.push(<BuscarScreen />)}>
+          <IconButton
+            aria-label={tr.tr('Buscar')}
+            sx={{ color: ACCENT }}
+            onClick={() => void navigator.push(<BuscarScreen />)}
+          >
             <SearchRounded />
           </IconButton>
         )}
@@ -181,7 +239,13 @@ export function QuilvarAppBar({ showBack, showSearch, showWorkshopSelector, show
           <IconButton
             aria-label={tr.tr('Perfil')}
             onClick={() => void navigator.push(<PerfilScreen />)}
-            sx={{ width: 32, height: 32, bgcolor: '#202020', border: `1px solid ${alpha(ACCENT, 0.3)}`, color: ACCENT }}
+            sx={{
+              width: 32,
+              height: 32,
+              bgcolor: '#202020',
+              border: `1px solid ${alpha(ACCENT, 0.3)}`,
+              color: ACCENT,
+            }}
           >
             <PersonRounded sx={{ fontSize: 18 }} />
           </IconButton>
@@ -201,11 +265,46 @@ interface BottomItem {
 }
 
 const bottomItems: BottomItem[] = [
-  { index: 0, es: 'Órdenes', pt: 'Ordens', icon: <AssignmentRounded />, page: () => <MainScreen />, shown: () => true },
-  { index: 1, es: 'Clientes', pt: 'Clientes', icon: <GroupsRounded />, page: () => <ClientesScreen />, shown: () => true },
-  { index: 2, es: 'POS', pt: 'POS', icon: <PointOfSaleRounded />, page: () => <PosScreen />, shown: (r) => r.posEnabled },
-  { index: 3, es: 'Chat', pt: 'Chat', icon: <ForumRounded />, page: () => <ChatScreen />, shown: (r) => r.chatEnabled },
-  { index: 4, es: 'Ganancias', pt: 'Ganhos', icon: <PaymentsRounded />, page: () => <GananciasScreen />, shown: () => true },
+  {
+    index: 0,
+    es: 'Órdenes',
+    pt: 'Ordens',
+    icon: <AssignmentRounded />,
+    page: () => <MainScreen />,
+    shown: () => true,
+  },
+  {
+    index: 1,
+    es: 'Clientes',
+    pt: 'Clientes',
+    icon: <GroupsRounded />,
+    page: () => <ClientesScreen />,
+    shown: () => true,
+  },
+  {
+    index: 2,
+    es: 'POS',
+    pt: 'POS',
+    icon: <PointOfSaleRounded />,
+    page: () => <PosScreen />,
+    shown: (r) => r.posEnabled,
+  },
+  {
+    index: 3,
+    es: 'Chat',
+    pt: 'Chat',
+    icon: <ForumRounded />,
+    page: () => <ChatScreen />,
+    shown: (r) => r.chatEnabled,
+  },
+  {
+    index: 4,
+    es: 'Ganancias',
+    pt: 'Ganhos',
+    icon: <PaymentsRounded />,
+    page: () => <GananciasScreen />,
+    shown: () => true,
+  },
 ];
 
 export interface BottomNavMenuProps {
@@ -276,7 +375,9 @@ export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
                 color: selected ? colors.primary : colors.textSecondary,
                 ...(selected
                   ? light
-                    ? { background: `linear-gradient(90deg, ${alpha(colors.primary, 0.16)}, ${alpha(colors.cyan, 0.1)})` }
+                    ? {
+                        background: `linear-gradient(90deg, ${alpha(colors.primary, 0.16)}, ${alpha(colors.cyan, 0.1)})`,
+                      }
                     : { bgcolor: alpha('#84ADFF', 0.1) }
                   : {}),
               }}

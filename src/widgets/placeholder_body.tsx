@@ -8,7 +8,10 @@ export function PlaceholderBody({ title, testId }: { title: string; testId: stri
   const colors = useQuilvarColors();
   return (
     <Box data-testid={testId} sx={{ p: 4, display: 'grid', placeItems: 'center', minHeight: 240 }}>
-      <Typography component="h2" sx={{ fontFamily: AppFonts.title, fontSize: 24, fontWeight: 700, color: colors.textPrimary }}>
+      <Typography
+        component="h2"
+        sx={{ fontFamily: AppFonts.title, fontSize: 24, fontWeight: 700, color: colors.textPrimary }}
+      >
         {title}
       </Typography>
     </Box>

@@ -97,7 +97,12 @@ export function convertCurrencyAmount(
   rate?: ExchangeRate | null,
 ): number | null {
   if (fromCode.toUpperCase() === toCode.toUpperCase()) return amount;
-  return convertWithRate(amount, fromCode, toCode, rate ?? exchangeRateFor(c, fromCode) ?? exchangeRateFor(c, toCode));
+  return convertWithRate(
+    amount,
+    fromCode,
+    toCode,
+    rate ?? exchangeRateFor(c, fromCode) ?? exchangeRateFor(c, toCode),
+  );
 }
 
 /** The backend function's rate; its failure is left as the error text and gives none. */
@@ -111,12 +116,14 @@ async function rateFromFunction(c: RepoContext, quote: string, provider: string,
       quote_currency_code: quote,
       provider,
     });
-    if (reply.status < 200 || reply.status > 299) throw new Error(functionErrorCode(reply.data, 'exchange_failed'));
+    if (reply.status < 200 || reply.status > 299)
+      throw new Error(functionErrorCode(reply.data, 'exchange_failed'));
     if (!isJsonMap(reply.data)) return null;
     const raw = reply.data['rate'] ?? reply.data['exchange_rate'];
     return exchangeRateFromObject(raw);
   } catch (e) {
-    const failure = e instanceof FunctionBackendError ? new Error(functionErrorCode(e.details, 'exchange_failed')) : e;
+    const failure =
+      e instanceof FunctionBackendError ? new Error(functionErrorCode(e.details, 'exchange_failed')) : e;
     c.s.exchangeRateError = ErrorMessages.localizeNoContext(failure);
     return null;
   }
@@ -195,7 +202,10 @@ export async function refreshExchangeRate(c: RepoContext, force = false): Promis
 }
 
 /** The rate stored with a new order or sale in that currency. */
-export async function exchangeSnapshotFor(c: RepoContext, currencyCode: string): Promise<ExchangeRate | null> {
+export async function exchangeSnapshotFor(
+  c: RepoContext,
+  currencyCode: string,
+): Promise<ExchangeRate | null> {
   if (!supportsUsdExchange(c)) return null;
   const current = exchangeRateFor(c, currencyCode);
   if (current && current.isFresh) return current;

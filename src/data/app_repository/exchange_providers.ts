@@ -30,7 +30,8 @@ export async function fetchFrankfurter(quoteCode: string): Promise<ExchangeRate>
   const res = await http().get(`${AppConfig.frankfurterBaseUrl}/v2/rate/USD/${encodeURIComponent(quote)}`, {
     timeoutMs: TIMEOUT_MS,
   });
-  if (res.status === 404 || res.status === 422) throw new Error(`Frankfurter no tiene cotizacion USD/${quote}.`);
+  if (res.status === 404 || res.status === 422)
+    throw new Error(`Frankfurter no tiene cotizacion USD/${quote}.`);
   if (res.status < 200 || res.status > 299) throw new Error(`No se pudo leer la cotizacion USD/${quote}.`);
   const body = decodeObject(res.body);
   const raw = body['rate'];
@@ -64,7 +65,7 @@ export async function fetchDolarApi(): Promise<ExchangeRate> {
   }
   if (rate === null || !(rate > 0)) throw new Error('Cotizacion USD/VES invalida.');
   const updated = body['fechaActualizacion'];
-  const source = typeof updated === 'string' ? DateTime.tryParse(updated)?.toUtc() ?? null : null;
+  const source = typeof updated === 'string' ? (DateTime.tryParse(updated)?.toUtc() ?? null) : null;
   return new ExchangeRate({
     provider: providerDolarApi,
     baseCurrencyCode: 'USD',

@@ -50,10 +50,14 @@ export async function refreshAll(c: RepoContext): Promise<void> {
   c.notify();
   const scope = [eq('user_id', owner), eq('workshop_id', workshop)];
   try {
-    const clientRows = await c.backend().select({ table: 'customers', select: '*', filters: scope, order: [desc('created_at')] });
+    const clientRows = await c
+      .backend()
+      .select({ table: 'customers', select: '*', filters: scope, order: [desc('created_at')] });
     const clientes = clientRows.map(Cliente.fromMap);
     if (current()) s.clientes = Object.freeze(clientes);
-    const orderRows = await c.backend().select({ table: 'orders', select: ORDER_SELECT, filters: scope, order: [desc('created_at')] });
+    const orderRows = await c
+      .backend()
+      .select({ table: 'orders', select: ORDER_SELECT, filters: scope, order: [desc('created_at')] });
     const ordenes = orderRows.map(Orden.fromMap);
     if (current()) s.ordenes.set(ordenes);
   } catch (e) {
@@ -233,7 +237,12 @@ export async function eliminarOrden(c: RepoContext, id: string): Promise<void> {
   c.notify();
 }
 
-export async function crearCliente(c: RepoContext, name: string, phone: string | null, email: string | null = null): Promise<Cliente> {
+export async function crearCliente(
+  c: RepoContext,
+  name: string,
+  phone: string | null,
+  email: string | null = null,
+): Promise<Cliente> {
   const s = c.s;
   if (!can.createOrders(c)) throw new Error('No tenes permiso para crear ordenes.');
   if (s.demoMode) {
@@ -255,11 +264,9 @@ export async function crearCliente(c: RepoContext, name: string, phone: string |
   if (!owner) throw new Error('Sesión no disponible');
   const workshop = s.activeWorkshop;
   if (!workshop) throw new Error('Taller no disponible');
-  const row = await c.backend().insert(
-    'customers',
-    { user_id: owner, workshop_id: workshop.id, name, phone, email },
-    '*',
-  );
+  const row = await c
+    .backend()
+    .insert('customers', { user_id: owner, workshop_id: workshop.id, name, phone, email }, '*');
   const cliente = Cliente.fromMap(row);
   s.clientes = Object.freeze([cliente, ...s.clientes]);
   c.notify();
@@ -278,12 +285,9 @@ export async function actualizarCliente(
     if (!old) throw new Error('Cliente no encontrado');
     cliente = new Cliente({ ...old, name: a.name, email: a.email, phone: a.phone });
   } else {
-    const row = await c.backend().updateReturning(
-      'customers',
-      { name: a.name, phone: a.phone, email: a.email },
-      [eq('id', a.id)],
-      '*',
-    );
+    const row = await c
+      .backend()
+      .updateReturning('customers', { name: a.name, phone: a.phone, email: a.email }, [eq('id', a.id)], '*');
     cliente = Cliente.fromMap(row);
   }
   s.clientes = Object.freeze(s.clientes.map((x) => (x.id === a.id ? cliente : x)));

@@ -81,7 +81,9 @@ export async function subirFotoOrden(
   await saveCache(c);
   const order = findOrder(c, orderId);
   if (!order) throw new Error('Orden no encontrada');
-  await backend.update('orders', { photos: [...order.photos, photo].map((p) => p.toMap()) }, [eq('id', orderId)]);
+  await backend.update('orders', { photos: [...order.photos, photo].map((p) => p.toMap()) }, [
+    eq('id', orderId),
+  ]);
   await refreshAll(c);
   return photo;
 }

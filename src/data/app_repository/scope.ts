@@ -126,7 +126,10 @@ export function clearSession(c: RepoContext): void {
 }
 
 /** The signed-in user's active staff row for the workshop; none for its owner. */
-export async function loadActiveWorkshopUser(c: RepoContext, workshop: Workshop): Promise<WorkshopUser | null> {
+export async function loadActiveWorkshopUser(
+  c: RepoContext,
+  workshop: Workshop,
+): Promise<WorkshopUser | null> {
   const u = uid(c);
   if (c.s.demoMode || u === null || workshop.ownerId === u) return null;
   const row = await c.backend().selectMaybeSingle({

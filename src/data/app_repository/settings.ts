@@ -93,7 +93,8 @@ const defaultModeFor = (currency: string) => (currency === 'VES' ? 'bcv' : 'auto
 export function defaultWorkshopSettings(c: RepoContext): JsonMap {
   const src: Readonly<JsonMap> = c.session()?.userMetadata ?? {};
   const preset = workshopPresetById(text(src['workshop_type']) ?? null);
-  const list = (key: string, fallback: readonly string[]) => (Array.isArray(src[key]) ? src[key] : [...fallback]);
+  const list = (key: string, fallback: readonly string[]) =>
+    Array.isArray(src[key]) ? src[key] : [...fallback];
   const flag = (key: string, fallback: boolean) => (typeof src[key] === 'boolean' ? src[key] : fallback);
   const m: JsonMap = {
     wa_templates: isJsonMap(src['wa_templates']) ? src['wa_templates'] : {},
@@ -141,7 +142,8 @@ export async function seedDefaultsIfMissing(c: RepoContext): Promise<void> {
   const isText = (v: unknown) => typeof v === 'string';
   const isFlag = (v: unknown) => typeof v === 'boolean';
   if (missing('workshop_type', isText)) patch['workshop_type'] = preset.id;
-  if (missing('device_security_enabled', isFlag)) patch['device_security_enabled'] = preset.deviceSecurityEnabled;
+  if (missing('device_security_enabled', isFlag))
+    patch['device_security_enabled'] = preset.deviceSecurityEnabled;
   if (missing('default_currency_code', isText)) patch['default_currency_code'] = currency;
   if (missing('pos_enabled', isFlag)) patch['pos_enabled'] = false;
   if (missing('pos_payment_methods_v1', Array.isArray)) {
@@ -217,15 +219,18 @@ function patchOf(c: RepoContext, a: GuardarAjustesArgs): JsonMap {
   if (a.businessAddress !== undefined) p['business_address'] = a.businessAddress;
   if (a.country !== undefined) p['country'] = a.country;
   const country = a.country !== undefined ? a.country : paisCodigoUsuario(c);
-  if (a.defaultCurrencyCode !== undefined) p['default_currency_code'] = normalizeCurrencyCode(a.defaultCurrencyCode, country);
+  if (a.defaultCurrencyCode !== undefined)
+    p['default_currency_code'] = normalizeCurrencyCode(a.defaultCurrencyCode, country);
   if (a.chatEnabled !== undefined) p['chat_enabled'] = a.chatEnabled;
   if (a.posEnabled !== undefined) p['pos_enabled'] = a.posEnabled;
-  if (a.posPaymentMethods !== undefined) p['pos_payment_methods_v1'] = a.posPaymentMethods.map((m) => m.toMap());
+  if (a.posPaymentMethods !== undefined)
+    p['pos_payment_methods_v1'] = a.posPaymentMethods.map((m) => m.toMap());
   const currency = defaultCurrencyForCountry(country).code;
   if (a.exchangeRateMode !== undefined && currency !== 'USD') {
     p[exchangeRateModeKey(currency)] = storedModeFor(currency, a.exchangeRateMode);
   }
-  if (a.manualUsdVesRate !== undefined && currency !== 'USD') p[exchangeRateManualKey(currency)] = a.manualUsdVesRate;
+  if (a.manualUsdVesRate !== undefined && currency !== 'USD')
+    p[exchangeRateManualKey(currency)] = a.manualUsdVesRate;
   if (a.ticketFooterMessage !== undefined) p['ticket_footer_v3'] = a.ticketFooterMessage;
   if (a.workshopType !== undefined) {
     const preset = workshopPresetById(a.workshopType);

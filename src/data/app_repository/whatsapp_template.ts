@@ -26,7 +26,8 @@ export class WhatsAppTemplate {
   }
 }
 
-export type WhatsAppTemplateKey = 'pendiente' | 'en_proceso' | 'entregado' | 'finalizado' | 'cancelado' | 'pago_parcial';
+export type WhatsAppTemplateKey =
+  'pendiente' | 'en_proceso' | 'entregado' | 'finalizado' | 'cancelado' | 'pago_parcial';
 
 /** The order in which the settings page shows the templates. */
 export const whatsAppTemplateKeysShown: readonly WhatsAppTemplateKey[] = Object.freeze([

@@ -38,7 +38,11 @@ export function isTransportFailure(e: unknown): boolean {
 
 export function connectionError(cause: unknown): ConnectionBackendError {
   const timedOut = isAbort(cause);
-  return new ConnectionBackendError(timedOut ? 'Request timed out' : 'Network request failed', timedOut, cause);
+  return new ConnectionBackendError(
+    timedOut ? 'Request timed out' : 'Network request failed',
+    timedOut,
+    cause,
+  );
 }
 
 /**

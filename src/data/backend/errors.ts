@@ -2,7 +2,10 @@
 // (ErrorMessages, the repository's retry rules) can sort a failure by its kind.
 
 export class BackendError extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
     super(message);
     this.name = new.target.name;
   }

@@ -135,7 +135,8 @@ export class FakeBackend implements BackendApi {
   /** Calls of one kind, optionally on one target. */
   callsOf<O extends FakeOp>(op: O, target?: string): Extract<FakeCall, { op: O }>[] {
     return this.calls.filter(
-      (c): c is Extract<FakeCall, { op: O }> => c.op === op && (target === undefined || targetOf(c) === target),
+      (c): c is Extract<FakeCall, { op: O }> =>
+        c.op === op && (target === undefined || targetOf(c) === target),
     );
   }
 
@@ -149,7 +150,9 @@ export class FakeBackend implements BackendApi {
     this.calls.push(call);
     await Promise.resolve();
     const target = targetOf(call);
-    const i = this.#interceptors.find((x) => x.op === call.op && (x.target === null || x.target === target) && x.times > 0);
+    const i = this.#interceptors.find(
+      (x) => x.op === call.op && (x.target === null || x.target === target) && x.times > 0,
+    );
     if (i) {
       i.times--;
       return (await i.handler(call)) as T;
@@ -159,7 +162,8 @@ export class FakeBackend implements BackendApi {
 
   #select(q: SelectQuery): Row[] {
     let rows = this.rows(q.table).filter((r) => matches(r, q.filters));
-    for (const o of [...(q.order ?? [])].reverse()) rows = [...rows].sort((a, b) => compare(a[o.column], b[o.column], o));
+    for (const o of [...(q.order ?? [])].reverse())
+      rows = [...rows].sort((a, b) => compare(a[o.column], b[o.column], o));
     if (q.limit !== undefined) rows = rows.slice(0, q.limit);
     return rows.map((r) => this.#withEmbeds(r, q.select));
   }
@@ -177,7 +181,13 @@ export class FakeBackend implements BackendApi {
 
   #one(rows: Row[]): Row {
     if (rows.length !== 1) {
-      throw new DatabaseBackendError('JSON object requested, multiple (or no) rows returned', 'PGRST116', null, null, 406);
+      throw new DatabaseBackendError(
+        'JSON object requested, multiple (or no) rows returned',
+        'PGRST116',
+        null,
+        null,
+        406,
+      );
     }
     return rows[0];
   }
@@ -197,16 +207,23 @@ export class FakeBackend implements BackendApi {
 
   async updateUserMetadata(data: Record<string, unknown>): Promise<void> {
     await this.#dispatch({ op: 'updateUser', data: clone(data) }, () => {
-      if (this.user) this.user = { ...this.user, userMetadata: { ...this.user.userMetadata, ...clone(data) } };
+      if (this.user)
+        this.user = { ...this.user, userMetadata: { ...this.user.userMetadata, ...clone(data) } };
     });
   }
 
   async signInWithPassword(email: string, password: string): Promise<void> {
-    await this.#dispatch({ op: 'auth', name: 'signInWithPassword', args: [email, password] }, () => undefined);
+    await this.#dispatch(
+      { op: 'auth', name: 'signInWithPassword', args: [email, password] },
+      () => undefined,
+    );
   }
 
   async signInWithOAuth(provider: 'google', redirectTo: string): Promise<void> {
-    await this.#dispatch({ op: 'auth', name: 'signInWithOAuth', args: [provider, redirectTo] }, () => undefined);
+    await this.#dispatch(
+      { op: 'auth', name: 'signInWithOAuth', args: [provider, redirectTo] },
+      () => undefined,
+    );
   }
 
   async signUp(email: string, password: string, emailRedirectTo: string): Promise<SignUpResult> {
@@ -217,7 +234,10 @@ export class FakeBackend implements BackendApi {
   }
 
   async resetPasswordForEmail(email: string, redirectTo: string): Promise<void> {
-    await this.#dispatch({ op: 'auth', name: 'resetPasswordForEmail', args: [email, redirectTo] }, () => undefined);
+    await this.#dispatch(
+      { op: 'auth', name: 'resetPasswordForEmail', args: [email, redirectTo] },
+      () => undefined,
+    );
   }
 
   async updatePassword(password: string): Promise<void> {
@@ -237,7 +257,9 @@ export class FakeBackend implements BackendApi {
   // Tables --------------------------------------------------------------------
 
   select(query: SelectQuery): Promise<Row[]> {
-    return this.#dispatch({ op: 'select', table: query.table, query: clone(query) }, () => this.#select(query));
+    return this.#dispatch({ op: 'select', table: query.table, query: clone(query) }, () =>
+      this.#select(query),
+    );
   }
 
   selectSingle(query: SelectQuery): Promise<Row> {
@@ -255,15 +277,20 @@ export class FakeBackend implements BackendApi {
 
   insert(table: string, values: Row, returning: string): Promise<Row> {
     return this.#dispatch({ op: 'insert', table, values: clone(values), returning }, () => {
-      const row: Row = { id: `fake-${this.#nextId++}`, created_at: new Date().toISOString(), ...clone(values) };
+      const row: Row = {
+        id: `fake-${this.#nextId++}`,
+        created_at: new Date().toISOString(),
+        ...clone(values),
+      };
       this.tables.set(table, [row, ...this.rows(table)]);
       return this.#withEmbeds(row, returning);
     });
   }
 
   updateReturning(table: string, values: Row, filters: readonly Filter[], returning: string): Promise<Row> {
-    return this.#dispatch({ op: 'update', table, values: clone(values), filters: clone(filters), returning }, () =>
-      this.#withEmbeds(this.#one(this.#update(table, values, filters)), returning),
+    return this.#dispatch(
+      { op: 'update', table, values: clone(values), filters: clone(filters), returning },
+      () => this.#withEmbeds(this.#one(this.#update(table, values, filters)), returning),
     );
   }
 

@@ -42,14 +42,22 @@ function setUp(routes: Record<string, Answer>) {
   const fetchStub: typeof fetch = async (input, init) => {
     const req = new Request(input, init);
     const url = new URL(req.url);
-    requests.push({ method: req.method, url, headers: req.headers, body: init?.body ? String(init.body) : '' });
+    requests.push({
+      method: req.method,
+      url,
+      headers: req.headers,
+      body: init?.body ? String(init.body) : '',
+    });
     const key = Object.keys(routes).find((k) => `${req.method} ${url.pathname}`.startsWith(k));
     const answer = key ? routes[key] : new Response('not found', { status: 404 });
     if (typeof answer === 'function') return answer(req);
     if (answer instanceof Response) return answer.clone();
     throw answer;
   };
-  const backend = new SupabaseBackend(URL_BASE, 'anon-key', { storage: keyValueSessionStorage(() => store), fetch: fetchStub });
+  const backend = new SupabaseBackend(URL_BASE, 'anon-key', {
+    storage: keyValueSessionStorage(() => store),
+    fetch: fetchStub,
+  });
   backends.push(backend);
   return { backend, requests, store };
 }
@@ -124,7 +132,10 @@ describe('tables', () => {
 
   it('a procedure failure keeps the database message and code', async () => {
     const { backend, requests } = setUp({
-      'POST /rest/v1/rpc/workshop_create': json({ code: 'PGRST202', message: 'Could not find the function' }, 404),
+      'POST /rest/v1/rpc/workshop_create': json(
+        { code: 'PGRST202', message: 'Could not find the function' },
+        404,
+      ),
     });
     const e = await backend.rpc('workshop_create', { p_name: 'Taller' }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(DatabaseBackendError);
@@ -151,13 +162,18 @@ describe('tables', () => {
     });
     await backend.update('orders', { photos: [] }, [eq('id', 'o1')]);
     await backend.delete('orders', [eq('id', 'o1')]);
-    expect(requests.map((r) => `${r.method} ${r.url.searchParams.get('id')}`)).toEqual(['PATCH eq.o1', 'DELETE eq.o1']);
+    expect(requests.map((r) => `${r.method} ${r.url.searchParams.get('id')}`)).toEqual([
+      'PATCH eq.o1',
+      'DELETE eq.o1',
+    ]);
   });
 });
 
 describe('server functions', () => {
   it('answers the status and the decoded reply', async () => {
-    const { backend, requests } = setUp({ 'POST /functions/v1/staff-create-user': json({ ok: true, user: {} }, 201) });
+    const { backend, requests } = setUp({
+      'POST /functions/v1/staff-create-user': json({ ok: true, user: {} }, 201),
+    });
     await expect(backend.invokeFunction('staff-create-user', { email: 'a@b.c' })).resolves.toEqual({
       status: 201,
       data: { ok: true, user: {} },
@@ -179,7 +195,9 @@ describe('server functions', () => {
 
   it('a network failure is a connection error', async () => {
     const { backend } = setUp({ 'POST /functions/v1/exchange-rate-refresh': new TypeError('fetch failed') });
-    await expect(backend.invokeFunction('exchange-rate-refresh', {})).rejects.toBeInstanceOf(ConnectionBackendError);
+    await expect(backend.invokeFunction('exchange-rate-refresh', {})).rejects.toBeInstanceOf(
+      ConnectionBackendError,
+    );
   });
 });
 
@@ -188,7 +206,12 @@ describe('storage', () => {
     const { backend, requests } = setUp({
       'POST /storage/v1/object/repair_photos/': json({ Key: 'repair_photos/u1/o1/1.png' }),
     });
-    await backend.uploadFile('repair_photos', 'u1/o1/1.png', new Blob(['x'], { type: 'image/png' }), 'image/png');
+    await backend.uploadFile(
+      'repair_photos',
+      'u1/o1/1.png',
+      new Blob(['x'], { type: 'image/png' }),
+      'image/png',
+    );
     const r = requests[0];
     expect(r.url.pathname).toBe('/storage/v1/object/repair_photos/u1/o1/1.png');
     expect(r.headers.get('x-upsert')).toBe('false');
@@ -197,11 +220,17 @@ describe('storage', () => {
   });
 
   it.each([
-    ['an existing object', json({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, 400), StorageBackendError],
+    [
+      'an existing object',
+      json({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, 400),
+      StorageBackendError,
+    ],
     ['a network failure', new TypeError('fetch failed'), ConnectionBackendError],
   ])('%s fails the upload with its kind', async (_n, answer, kind) => {
     const { backend } = setUp({ 'POST /storage/v1/object/repair_photos/': answer });
-    await expect(backend.uploadFile('repair_photos', 'a.jpg', new Blob(['x']), 'image/jpeg')).rejects.toBeInstanceOf(kind);
+    await expect(
+      backend.uploadFile('repair_photos', 'a.jpg', new Blob(['x']), 'image/jpeg'),
+    ).rejects.toBeInstanceOf(kind);
   });
 
   it('builds public links and removes objects by name', async () => {
@@ -219,7 +248,8 @@ describe('session', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
-  const storedSessionKeys = (store: MemoryKeyValueStore) => [...store.data.keys()].filter((k) => k.endsWith('-auth-token'));
+  const storedSessionKeys = (store: MemoryKeyValueStore) =>
+    [...store.data.keys()].filter((k) => k.endsWith('-auth-token'));
 
   async function signedIn(logout: Answer, more: Record<string, Answer> = {}) {
     const ctx = setUp({
@@ -261,7 +291,11 @@ describe('session', () => {
   });
 
   it.each([
-    ['wrong credentials', json({ code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' }, 400), AuthBackendError],
+    [
+      'wrong credentials',
+      json({ code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' }, 400),
+      AuthBackendError,
+    ],
     ['no network', new TypeError('fetch failed'), ConnectionBackendError],
   ])('a sign-in with %s throws its kind', async (_n, answer, kind) => {
     const { backend } = setUp({ 'POST /auth/v1/token': answer });

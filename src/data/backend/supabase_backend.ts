@@ -1,5 +1,12 @@
 import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
-import { authError, databaseError, functionError, isTransportFailure, connectionError, storageError } from './error_mapping';
+import {
+  authError,
+  databaseError,
+  functionError,
+  isTransportFailure,
+  connectionError,
+  storageError,
+} from './error_mapping';
 import { BackendError } from './errors';
 import type {
   AuthEvent,
@@ -54,7 +61,9 @@ const AUTH_EVENTS: Record<string, AuthEvent | undefined> = {
 };
 
 function asMap(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? { ...(v as Record<string, unknown>) }
+    : {};
 }
 
 function sessionUserOf(user: User | null | undefined): SessionUser | null {
@@ -206,7 +215,9 @@ export class SupabaseBackend implements BackendApi {
   }
 
   async signUp(email: string, password: string, emailRedirectTo: string): Promise<SignUpResult> {
-    const { data } = await this.#auth(() => this.client.auth.signUp({ email, password, options: { emailRedirectTo } }));
+    const { data } = await this.#auth(() =>
+      this.client.auth.signUp({ email, password, options: { emailRedirectTo } }),
+    );
     return { userId: data.user?.id ?? null, hasSession: data.session !== null };
   }
 
@@ -285,7 +296,12 @@ export class SupabaseBackend implements BackendApi {
     return asRow(await run(this.#table(table).insert(values).select(returning).single()));
   }
 
-  async updateReturning(table: string, values: Row, filters: readonly Filter[], returning: string): Promise<Row> {
+  async updateReturning(
+    table: string,
+    values: Row,
+    filters: readonly Filter[],
+    returning: string,
+  ): Promise<Row> {
     const b = applyFilters(this.#table(table).update(values), filters);
     return asRow(await run(b.select(returning).single()));
   }

@@ -28,7 +28,15 @@ import { AppFonts } from '../../theme/app_theme';
 import { AppSection, AppShellScope, appSectionInfo, type AppShellScopeValue } from '../app_section';
 import { WorkshopSelectorButton } from '../workshop_selector';
 import { LoginScreen } from '../../screens/login_screen';
-import { MainScreen, ClientesScreen, PosScreen, ChatScreen, GananciasScreen, DeudaScreen, PerfilScreen } from '../../screens/lazy_screens';
+import {
+  MainScreen,
+  ClientesScreen,
+  PosScreen,
+  ChatScreen,
+  GananciasScreen,
+  DeudaScreen,
+  PerfilScreen,
+} from '../../screens/lazy_screens';
 
 /** What pages below the host use to navigate inside it. */
 export interface DesktopHostState extends DesktopHostHandle {
@@ -107,7 +115,10 @@ export function DesktopHost({ child, initialSection, initialTitle }: DesktopHost
       <Box sx={{ display: 'flex', height: '100vh', bgcolor: colors.background }}>
         <QuilvarSidebar current={section} />
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <DesktopAppBar title={title} actions={showSelector ? [<WorkshopSelectorButton key="selector" />] : []} />
+          <DesktopAppBar
+            title={title}
+            actions={showSelector ? [<WorkshopSelectorButton key="selector" />] : []}
+          />
           <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
             <AppShellScope.Provider value={scope}>
               <DesktopHostScope.Provider value={host}>
@@ -137,7 +148,10 @@ export function DesktopAppBar({ title, actions }: { title: string; actions: Reac
         background: light ? 'linear-gradient(90deg, #F9FDFF, #EAF8FF)' : colors.background,
       }}
     >
-      <Typography component="h1" sx={{ fontFamily: AppFonts.title, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}>
+      <Typography
+        component="h1"
+        sx={{ fontFamily: AppFonts.title, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}
+      >
         {title}
       </Typography>
       <Box sx={{ flex: 1 }} />
@@ -156,8 +170,22 @@ interface SidebarEntry {
 }
 
 const entries: SidebarEntry[] = [
-  { section: AppSection.ordenes, es: 'Órdenes', pt: 'Ordens', icon: <AssignmentRounded />, page: () => <MainScreen />, shown: () => true },
-  { section: AppSection.clientes, es: 'Clientes', pt: 'Clientes', icon: <GroupsRounded />, page: () => <ClientesScreen />, shown: () => true },
+  {
+    section: AppSection.ordenes,
+    es: 'Órdenes',
+    pt: 'Ordens',
+    icon: <AssignmentRounded />,
+    page: () => <MainScreen />,
+    shown: () => true,
+  },
+  {
+    section: AppSection.clientes,
+    es: 'Clientes',
+    pt: 'Clientes',
+    icon: <GroupsRounded />,
+    page: () => <ClientesScreen />,
+    shown: () => true,
+  },
   {
     section: AppSection.pos,
     es: 'POS',
@@ -174,8 +202,22 @@ const entries: SidebarEntry[] = [
     page: () => <ChatScreen />,
     shown: (r) => r.chatFeatureEnabled && r.canUseChat,
   },
-  { section: AppSection.ganancias, es: 'Ganancias', pt: 'Ganhos', icon: <PaymentsRounded />, page: () => <GananciasScreen />, shown: () => true },
-  { section: AppSection.deuda, es: 'Deuda', pt: 'Dívida', icon: <WarningAmberRounded />, page: () => <DeudaScreen />, shown: () => true },
+  {
+    section: AppSection.ganancias,
+    es: 'Ganancias',
+    pt: 'Ganhos',
+    icon: <PaymentsRounded />,
+    page: () => <GananciasScreen />,
+    shown: () => true,
+  },
+  {
+    section: AppSection.deuda,
+    es: 'Deuda',
+    pt: 'Dívida',
+    icon: <WarningAmberRounded />,
+    page: () => <DeudaScreen />,
+    shown: () => true,
+  },
 ];
 
 const perfilEntry: SidebarEntry = {
@@ -291,7 +333,15 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 2.5, color: colors.primary }}>
         <BoltRounded sx={{ fontSize: 28 }} />
-        <Typography sx={{ fontFamily: AppFonts.title, fontSize: 20, fontWeight: 700, letterSpacing: '2.4px', color: colors.primary }}>
+        <Typography
+          sx={{
+            fontFamily: AppFonts.title,
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: '2.4px',
+            color: colors.primary,
+          }}
+        >
           QUILVAR
         </Typography>
       </Box>
@@ -299,10 +349,26 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
         {entries
           .filter((e) => e.shown(repo))
           .map((e) => item(e.section, e.icon, loc.tr(e.es, e.pt), e.section === current, () => void go(e)))}
-        <Typography sx={{ px: 1.5, pt: 2, pb: 0.5, fontSize: 11, fontWeight: 700, letterSpacing: 1.2, color: colors.textMuted }}>
+        <Typography
+          sx={{
+            px: 1.5,
+            pt: 2,
+            pb: 0.5,
+            fontSize: 11,
+            fontWeight: 700,
+            letterSpacing: 1.2,
+            color: colors.textMuted,
+          }}
+        >
           {loc.tr('CUENTA', 'CONTA')}
         </Typography>
-        {item(perfilEntry.section, perfilEntry.icon, 'Perfil', current === AppSection.perfil, () => void go(perfilEntry))}
+        {item(
+          perfilEntry.section,
+          perfilEntry.icon,
+          'Perfil',
+          current === AppSection.perfil,
+          () => void go(perfilEntry),
+        )}
         {item('theme', themeEntry.icon, themeEntry.label, false, () => void chooseTheme())}
       </Box>
       <Box sx={{ borderTop: `1px solid ${alpha(colors.border, 0.3)}`, p: 2 }}>
@@ -339,7 +405,9 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
           }}
         >
           <LogoutRounded fontSize="small" />
-          <Typography sx={{ fontWeight: 600, color: 'inherit' }}>{loc.tr('Cerrar sesión', 'Sair')}</Typography>
+          <Typography sx={{ fontWeight: 600, color: 'inherit' }}>
+            {loc.tr('Cerrar sesión', 'Sair')}
+          </Typography>
         </ButtonBase>
       </Box>
     </Box>
