@@ -6,6 +6,7 @@ import { FakeBackend } from './data/backend/fake_backend';
 import { navigatorKey } from './core/navigation';
 import { StartupRoutingGate } from './core/bootstrap';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from './platform/key_value_store';
+import { FakeSystemBack, SystemBackFacility } from './platform/system_back';
 import { MyApp, handleSessionEvent, openChatFromNotification } from './my_app';
 
 beforeEach(() => {
@@ -68,5 +69,26 @@ describe('MyApp', () => {
     } finally {
       failure.mockRestore();
     }
+  });
+
+  it('the system back key pops the top page, and closes the app on the last one', async () => {
+    const back = new FakeSystemBack();
+    SystemBackFacility.set(back);
+    render(<MyApp />);
+    expect(await screen.findByTestId('login_screen')).toBeInTheDocument();
+    await act(async () => {
+      openChatFromNotification(null);
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    await screen.findByTestId('chat_screen');
+    await act(async () => {
+      expect(await back.press()).toBe(true);
+    });
+    expect(navigatorKey.current!.length).toBe(1);
+    await act(async () => {
+      expect(await back.press()).toBe(false);
+    });
+    expect(back.exited).toBe(true);
+    SystemBackFacility.reset();
   });
 });

@@ -2,7 +2,8 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, ScaffoldMessenger, navigatorKey } from './core/navigation';
+import { Navigator, ScaffoldMessenger, handleSystemBack, navigatorKey } from './core/navigation';
+import { SystemBackFacility } from './platform/system_back';
 import { AppBootstrap, StartupFailurePage, StartupRoutingGate } from './core/bootstrap';
 import { DiagnosticNotifier } from './core/diagnostic_notifier';
 import { unawaitedAuthStreamError } from './core/auth_error_filter';
@@ -90,10 +91,12 @@ export function MyApp() {
     if (linkFailure) unawaitedAuthStreamError(linkFailure, linkFailure.stack);
     if (Backend.instance.currentUser()) void startPushForCurrentSession();
     void DiagnosticNotifier.instance.start();
+    const stopBack = SystemBackFacility.get().listen(handleSystemBack);
     if (pendingRecovery) showRecoveryPage();
     return () => {
       if (push.onOpenChat === openChatFromNotification) push.onOpenChat = null;
       DiagnosticNotifier.instance.stop();
+      stopBack();
       stop();
     };
   }, []);

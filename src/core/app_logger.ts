@@ -2,6 +2,7 @@ import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { packageInfo } from '../platform/package_info';
 import { DateTime } from './dates';
 import { Notifier } from './notifier';
+import { isNativeApp } from '../platform/native';
 
 export const diagnosticLogKey = 'quilvar_diagnostic_log_v1';
 const maxEntries = 80;
@@ -82,11 +83,6 @@ export interface FrameworkErrorDetails {
 
 /** Source prefix of failures reported by the view toolkit. */
 export const frameworkSourcePrefix = 'react';
-
-function isNativeApp(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform();
-}
 
 /**
  * The local diagnostic log: at most 80 masked entries kept on the device and written
