@@ -2,26 +2,19 @@
 // until it shows, in headless Chromium, each as a ratio to a bare Vite + React page built
 // and measured in the same run. Printed, not asserted.
 
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
+import { findChromium } from '../e2e/find_chromium';
 
 const ROUNDS = 7;
 const root = resolve(import.meta.dirname, '..');
 const work = join(tmpdir(), 'quilvar-first-page-bench');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-}
 
 async function buildApp(outDir: string) {
   process.env.VITE_SUPABASE_URL = 'http://127.0.0.1:9';
@@ -60,7 +53,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function measure(url: string, dir: string, selector: string) {
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--disable-background-networking',

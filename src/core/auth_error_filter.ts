@@ -2,6 +2,7 @@ import { isAuthError } from '@supabase/supabase-js';
 import { AuthBackendError, Backend } from '../data/backend';
 import { AppLogger } from './app_logger';
 import { PushNotificationService } from './push_notification_service';
+import { endSession, type EndSessionSteps } from './session';
 
 // Two session-stream errors are part of ordinary use, not failures of the app: a
 // refresh token the server no longer knows (the session ended elsewhere) and a
@@ -45,11 +46,7 @@ export function isRecoverableAuthNoise(error: unknown): boolean {
   return isMissingPkceCodeVerifier(error) || isInvalidRefreshToken(error);
 }
 
-export interface AuthStreamDeps {
-  /** Ends the session on this device; the backend layer never keeps it on failure. */
-  signOut: () => Promise<void>;
-  /** Deactivates the device's push token while the session can still do it. */
-  stopPush: () => Promise<void>;
+export interface AuthStreamDeps extends EndSessionSteps {
   logger: AppLogger;
 }
 
@@ -69,16 +66,7 @@ export async function handleAuthStreamError(
   deps: AuthStreamDeps = defaultDeps(),
 ): Promise<void> {
   if (isInvalidRefreshToken(error)) {
-    try {
-      await deps.stopPush();
-    } catch {
-      // never keeps the session alive
-    }
-    try {
-      await deps.signOut();
-    } catch {
-      // the local session is gone either way
-    }
+    await endSession(deps);
     return;
   }
   if (isMissingPkceCodeVerifier(error)) return;

@@ -21,7 +21,8 @@ import { clipboard } from '../platform/clipboard';
 import { AppFonts } from '../theme/app_theme';
 import type { QuilvarColors } from '../theme/quilvar_colors';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
-import { AppShell, AppSection } from '../widgets/app_shell';
+import { AppShell } from '../widgets/app_shell';
+import { AppSection } from '../widgets/app_section';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

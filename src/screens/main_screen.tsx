@@ -1,4 +1,5 @@
-import { AppShell, AppSection } from '../widgets/app_shell';
+import { AppShell } from '../widgets/app_shell';
+import { AppSection } from '../widgets/app_section';
 import { PlaceholderBody } from '../widgets/placeholder_body';
 import { useAppLocalizations } from '../l10n/app_localizations';
 

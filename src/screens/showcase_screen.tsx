@@ -19,7 +19,7 @@ import {
 import { DateTime } from '../core/dates';
 import { ExchangeRate } from '../models/exchange_rate';
 import { AppFonts, AppTheme, type Brightness } from '../theme/app_theme';
-import type { QuilvarColorSet } from '../theme/quilvar_colors';
+import { quilvarColorRoles } from '../theme/quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { ExchangeEquivalentText } from '../widgets/exchange_equivalent_text';
@@ -32,22 +32,8 @@ const alertAccents = [
   { kind: 'error', accent: '#FF716C' },
 ] as const;
 
-const roles: (keyof QuilvarColorSet)[] = [
-  'background',
-  'surface',
-  'panel',
-  'inputFill',
-  'border',
-  'textPrimary',
-  'textSecondary',
-  'textMuted',
-  'primary',
-  'primaryDeep',
-  'danger',
-  'success',
-  'warning',
-  'cyan',
-];
+// The swatches show the roles a page paints with; the sidebar and shadow roles have no swatch.
+const roles = quilvarColorRoles.filter((role) => role !== 'sidebar' && role !== 'shadow');
 
 const sampleRate = new ExchangeRate({
   provider: 'dolarapi-ve-oficial',

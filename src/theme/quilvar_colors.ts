@@ -18,7 +18,8 @@ export interface QuilvarColorSet {
   readonly shadow: string;
 }
 
-const roles: readonly (keyof QuilvarColorSet)[] = [
+/** Every colour role, in declaration order. */
+export const quilvarColorRoles: readonly (keyof QuilvarColorSet)[] = [
   'background',
   'sidebar',
   'surface',
@@ -80,7 +81,7 @@ export class QuilvarColors implements QuilvarColorSet {
   readonly shadow!: string;
 
   constructor(set: QuilvarColorSet) {
-    for (const role of roles) (this as Record<keyof QuilvarColorSet, string>)[role] = set[role];
+    for (const role of quilvarColorRoles) (this as Record<keyof QuilvarColorSet, string>)[role] = set[role];
     Object.freeze(this);
   }
 
@@ -88,7 +89,7 @@ export class QuilvarColors implements QuilvarColorSet {
   lerp(other: unknown, t: number): QuilvarColors {
     if (!(other instanceof QuilvarColors)) return this;
     const set = {} as Record<keyof QuilvarColorSet, string>;
-    for (const role of roles) set[role] = lerpColor(this[role], other[role], t);
+    for (const role of quilvarColorRoles) set[role] = lerpColor(this[role], other[role], t);
     return new QuilvarColors(set);
   }
 

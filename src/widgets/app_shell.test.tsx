@@ -5,7 +5,8 @@ import { AppTheme } from '../theme/app_theme';
 import { LocalizationsProvider } from '../l10n/app_localizations';
 import { Navigator, navigatorKey } from '../core/navigation';
 import { AppRepository } from '../data/app_repository';
-import { AppSection, AppShell, BottomNavMenu } from './app_shell';
+import { AppShell, BottomNavMenu } from './app_shell';
+import { AppSection } from './app_section';
 import { DesktopHost, useDesktopHostState } from './desktop/desktop_host';
 import type { ReactNode } from 'react';
 

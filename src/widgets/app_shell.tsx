@@ -1,14 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import {
-  AppSection,
-  AppShellScope,
-  DESKTOP_MIN_WIDTH,
-  appSectionInfo,
-  isDesktopWidth,
-  useAppShellScope,
-  useIsDesktop,
-  type AppShellScopeValue,
-} from './app_section';
+import { AppSection, appSectionInfo, useAppShellScope, useIsDesktop } from './app_section';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -44,17 +35,6 @@ import {
   ChatScreen,
   GananciasScreen,
 } from '../screens/lazy_screens';
-
-export {
-  AppSection,
-  AppShellScope,
-  appSectionInfo,
-  isDesktopWidth,
-  useAppShellScope,
-  useIsDesktop,
-  DESKTOP_MIN_WIDTH,
-};
-export type { AppShellScopeValue };
 
 export interface AppShellProps {
   section: AppSection;

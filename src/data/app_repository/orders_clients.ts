@@ -2,7 +2,6 @@
 
 import { normalizeCurrencyCode } from '../../core/currency';
 import { DateTime } from '../../core/dates';
-import { ErrorMessages } from '../../core/error_messages';
 import { Cliente } from '../../models/cliente';
 import type { JsonMap } from '../../models/map_read';
 import { Orden, OrdenEstado, ordenEstadoLabel, type OrderPayment } from '../../models/orden';
@@ -10,7 +9,7 @@ import { DatabaseBackendError, desc, eq, type Row } from '../backend';
 import { demoId, persistDemoState } from './demo_store';
 import { exchangeSnapshotFor } from './exchange';
 import { paisCodigoUsuario } from './exchange_keys';
-import { can, dataOwnerId } from './scope';
+import { can, dataOwnerId, reloadWorkshopLists } from './scope';
 import type { RepoContext } from './state';
 
 const ORDER_SELECT = '*, customers(*)';
@@ -41,15 +40,7 @@ export function looksMissingExchangeSnapshot(error: unknown): boolean {
 export async function refreshAll(c: RepoContext): Promise<void> {
   const s = c.s;
   if (s.demoMode) return;
-  const owner = dataOwnerId(c);
-  const workshop = s.activeWorkshop?.id;
-  if (!owner || !workshop) return;
-  const epoch = s.sessionEpoch;
-  const current = () => s.sessionEpoch === epoch;
-  s.loading = true;
-  c.notify();
-  const scope = [eq('user_id', owner), eq('workshop_id', workshop)];
-  try {
+  await reloadWorkshopLists(c, 'user_id', async (scope, current) => {
     const clientRows = await c
       .backend()
       .select({ table: 'customers', select: '*', filters: scope, order: [desc('created_at')] });
@@ -60,11 +51,7 @@ export async function refreshAll(c: RepoContext): Promise<void> {
       .select({ table: 'orders', select: ORDER_SELECT, filters: scope, order: [desc('created_at')] });
     const ordenes = orderRows.map(Orden.fromMap);
     if (current()) s.ordenes.set(ordenes);
-  } catch (e) {
-    ErrorMessages.localizeNoContext(e);
-  }
-  if (current()) s.loading = false;
-  c.notify();
+  });
 }
 
 export interface CrearOrdenArgs {

@@ -3,7 +3,6 @@
 
 import { normalizeCurrencyCode } from '../../core/currency';
 import { DateTime, localDayWindow } from '../../core/dates';
-import { ErrorMessages } from '../../core/error_messages';
 import { isJsonMap, type JsonMap } from '../../models/map_read';
 import {
   defaultPosPaymentMethodsForCountry,
@@ -22,7 +21,7 @@ import { demoId, demoMainWorkshopId, demoOwnerId, persistDemoState } from './dem
 import { convertCurrencyAmount, defaultCurrencyCode, exchangeSnapshotFor } from './exchange';
 import { paisCodigoUsuario } from './exchange_keys';
 import { looksMissingExchangeSnapshot } from './orders_clients';
-import { can, dataOwnerId, setting, uid } from './scope';
+import { can, dataOwnerId, reloadWorkshopLists, setting, uid } from './scope';
 import type { RepoContext } from './state';
 
 const SALE_SELECT = '*, customers(*), pos_sale_items(*)';
@@ -81,15 +80,7 @@ export async function refreshPos(c: RepoContext): Promise<void> {
     c.notify();
     return;
   }
-  const owner = dataOwnerId(c);
-  const workshop = s.activeWorkshop?.id;
-  if (!owner || !workshop) return;
-  const epoch = s.sessionEpoch;
-  const current = () => s.sessionEpoch === epoch;
-  s.loading = true;
-  c.notify();
-  const scope = [eq('owner_id', owner), eq('workshop_id', workshop)];
-  try {
+  await reloadWorkshopLists(c, 'owner_id', async (scope, current) => {
     const productRows = await c
       .backend()
       .select({ table: 'products', select: '*', filters: scope, order: [asc('name')] });
@@ -104,11 +95,7 @@ export async function refreshPos(c: RepoContext): Promise<void> {
     });
     const sales = saleRows.map(PosSale.fromMap);
     if (current()) s.posSales = Object.freeze(sales);
-  } catch (e) {
-    ErrorMessages.localizeNoContext(e);
-  }
-  if (current()) s.loading = false;
-  c.notify();
+  });
 }
 
 export interface GuardarProductoArgs {

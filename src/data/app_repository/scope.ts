@@ -6,7 +6,7 @@ import { exchangeRateFromObject } from '../../models/exchange_rate';
 import { isJsonMap, textForm, type JsonMap } from '../../models/map_read';
 import { Workshop, workshopFromRpcResult } from '../../models/workshop';
 import { WorkshopUser, type WorkshopUserPermissions } from '../../models/workshop_user';
-import { asc, desc, eq, isNull } from '../backend';
+import { asc, desc, eq, isNull, type Filter } from '../backend';
 import { defaultWorkshopSettings } from './settings';
 import { demoWorkshopFromSettings } from './demo_store';
 import type { RepoContext, RepoState } from './state';
@@ -32,6 +32,34 @@ export function isEmployeeMode(c: RepoContext): boolean {
 export function dataOwnerId(c: RepoContext): string | null {
   if (c.s.demoMode) return 'demo';
   return c.s.ownerId ?? uid(c);
+}
+
+/**
+ * Reloads lists of the active workshop: `load` reads them with the owner and workshop
+ * filters and stores them only while `current()` holds, so a reload still running at
+ * sign-out never brings the previous account's data back. Sets the loading flag around
+ * it; never throws.
+ */
+export async function reloadWorkshopLists(
+  c: RepoContext,
+  ownerColumn: string,
+  load: (scope: Filter[], current: () => boolean) => Promise<void>,
+): Promise<void> {
+  const s = c.s;
+  const owner = dataOwnerId(c);
+  const workshop = s.activeWorkshop?.id;
+  if (!owner || !workshop) return;
+  const epoch = s.sessionEpoch;
+  const current = () => s.sessionEpoch === epoch;
+  s.loading = true;
+  c.notify();
+  try {
+    await load([eq(ownerColumn, owner), eq('workshop_id', workshop)], current);
+  } catch (e) {
+    ErrorMessages.localizeNoContext(e);
+  }
+  if (current()) s.loading = false;
+  c.notify();
 }
 
 export function isAdmin(c: RepoContext): boolean {

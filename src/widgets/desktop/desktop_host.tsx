@@ -266,11 +266,7 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
     if (repo.demoMode) {
       await repo.disableDemo();
     } else {
-      try {
-        await endSession();
-      } catch {
-        // A failed sign-out is ignored: the session is gone on this device either way.
-      }
+      await endSession();
     }
     if (!mounted.current) return;
     // The root navigator holds the host (or this page).
