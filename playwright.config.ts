@@ -4,6 +4,11 @@ import { findChromium } from './e2e/find_chromium';
 // Two builds: the plain production build (no backend settings: the configuration page)
 // and one with placeholder settings pointing at a closed local port, which reaches the app
 // without any backend.
+// E2E_PORT_BASE lets several checkouts on one machine run their browser tests side by side.
+const BASE = Number(process.env.E2E_PORT_BASE ?? 4173);
+const PLAIN = `http://127.0.0.1:${BASE}`;
+const APP = `http://127.0.0.1:${BASE + 1}`;
+
 const E2E_ENV = 'VITE_SUPABASE_URL=http://127.0.0.1:9 VITE_SUPABASE_ANON_KEY=e2e-placeholder-key';
 
 export default defineConfig({
@@ -26,19 +31,19 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'unconfigured', testMatch: /config\.spec\.ts/, use: { baseURL: 'http://127.0.0.1:4173' } },
-    { name: 'app', testIgnore: /config\.spec\.ts/, use: { baseURL: 'http://127.0.0.1:4174' } },
+    { name: 'unconfigured', testMatch: /config\.spec\.ts/, use: { baseURL: PLAIN } },
+    { name: 'app', testIgnore: /config\.spec\.ts/, use: { baseURL: APP } },
   ],
   webServer: [
     {
-      command: 'node e2e/serve.mjs dist 4173',
-      url: 'http://127.0.0.1:4173',
+      command: `node e2e/serve.mjs dist ${BASE}`,
+      url: PLAIN,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: `${E2E_ENV} npx vite build --outDir dist-e2e --logLevel error && node e2e/serve.mjs dist-e2e 4174`,
-      url: 'http://127.0.0.1:4174',
+      command: `${E2E_ENV} npx vite build --outDir dist-e2e --logLevel error && node e2e/serve.mjs dist-e2e ${BASE + 1}`,
+      url: APP,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

@@ -7,17 +7,17 @@ import '@fontsource/space-grotesk/500.css';
 import '@fontsource/space-grotesk/700.css';
 import { AppConfig, hasBackendSettings } from './config';
 import { AppLogger } from './core/app_logger';
-import { frameworkErrorHook, installWindowHooks, zoneErrorHook } from './core/failure_hooks';
-import { ThemeNotifier } from './core/theme_notifier';
+import { frameworkErrorHook, installWindowHooks, zoneErrorHook } from './app/failure_hooks';
+import { ThemeNotifier } from './services/theme_notifier';
 import {
   PushNotificationService,
   quilvarFirebaseMessagingBackgroundHandler,
-} from './core/push_notification_service';
-import { NetworkStatus } from './core/network_status';
-import { StartupFailurePage } from './core/bootstrap';
+} from './services/push_notification_service';
+import { NetworkStatus } from './services/network_status';
+import { StartupFailurePage } from './app/bootstrap';
 import { Backend } from './data/backend';
-import { ConfigErrorApp } from './config_error_app';
-import { MyApp } from './my_app';
+import { ConfigErrorApp } from './app/config_error_app';
+import { MyApp } from './app/my_app';
 
 // The push client's background entry point; the browser build has no separate context.
 export const backgroundMessageHandler = quilvarFirebaseMessagingBackgroundHandler;

@@ -4,8 +4,8 @@ import { AppLogger } from './core/app_logger';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from './platform/key_value_store';
 import { Backend, AuthBackendError } from './data/backend';
 import { FakeBackend } from './data/backend/fake_backend';
-import { NetworkStatus } from './core/network_status';
-import { platformErrorHook, zoneErrorHook, frameworkErrorHook } from './core/failure_hooks';
+import { NetworkStatus } from './services/network_status';
+import { platformErrorHook, zoneErrorHook, frameworkErrorHook } from './app/failure_hooks';
 
 const settings = vi.hoisted(() => ({ present: false }));
 vi.mock('./config', async (original) => {

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from './platform/key_value_store';
 import { Backend } from './data/backend';
 import { FakeBackend } from './data/backend/fake_backend';
-import { ThemeNotifier } from './core/theme_notifier';
+import { ThemeNotifier } from './services/theme_notifier';
 
 vi.mock('./config', async (original) => {
   const real = await original<typeof import('./config')>();
@@ -12,7 +12,7 @@ vi.mock('./config', async (original) => {
 
 // What the root view sees at its very first build.
 const firstBuild = vi.hoisted(() => ({ seen: null as null | { theme: string; user: string | null } }));
-vi.mock('./my_app', () => ({
+vi.mock('./app/my_app', () => ({
   MyApp: () => {
     firstBuild.seen ??= {
       theme: ThemeNotifier.instance.mode,

@@ -2,7 +2,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ThemeNotifier } from '../core/theme_notifier';
+import { ThemeNotifier } from '../services/theme_notifier';
 import { muiLocalization } from '../l10n/app_localizations';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppFonts, AppTheme } from './app_theme';

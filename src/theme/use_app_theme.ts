@@ -1,8 +1,8 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Theme } from '@mui/material/styles';
 import { useMemo } from 'react';
-import { ThemeNotifier, type ThemeMode } from '../core/theme_notifier';
-import { useNotifier } from '../core/notifier';
+import { ThemeNotifier, type ThemeMode } from '../services/theme_notifier';
+import { useNotifier } from '../ui/use_notifier';
 import { muiLocalization, type AppLanguage } from '../l10n/app_localizations';
 import { AppTheme, type Brightness } from './app_theme';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, navigatorKey } from '../core/navigation';
+import { Navigator, navigatorKey } from '../ui/navigation';
 import { AppTheme } from '../theme/app_theme';
 import { AppAlert } from './app_alert';
 

@@ -6,7 +6,7 @@ import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOu
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
-import { showAppDialog, type DialogScope } from '../core/navigation';
+import { showAppDialog, type DialogScope } from '../ui/navigation';
 import { AppFonts } from '../theme/app_theme';
 
 export const AppAlertType = {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { ScaffoldMessenger } from '../core/navigation';
+import { ScaffoldMessenger } from '../ui/navigation';
 import { DemoBlockedException } from '../core/demo_blocked_exception';
 import { AppRepository } from '../data/app_repository';
 import { DemoGuard } from './demo_guard';

@@ -1,5 +1,5 @@
 import { DemoBlockedException } from '../core/demo_blocked_exception';
-import { scaffoldMessengerKey } from '../core/navigation';
+import { scaffoldMessengerKey } from '../ui/navigation';
 import { AppRepository } from '../data/app_repository';
 
 const REFUSAL_BACKGROUND = '#84ADFF';

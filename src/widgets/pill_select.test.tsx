@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import { Navigator, navigatorKey } from '../core/navigation';
+import { Navigator, navigatorKey } from '../ui/navigation';
 import { AppTheme } from '../theme/app_theme';
 import { PillChip, PillSelect } from './pill_select';
 

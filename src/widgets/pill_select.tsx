@@ -9,8 +9,8 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { useMountedRef } from '../core/notifier';
-import { showAppDialog, showBottomSheet, type DialogScope } from '../core/navigation';
+import { useMountedRef } from '../ui/use_notifier';
+import { showAppDialog, showBottomSheet, type DialogScope } from '../ui/navigation';
 import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 

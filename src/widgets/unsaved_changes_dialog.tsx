@@ -6,7 +6,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import { showAppDialog, type DialogScope } from '../core/navigation';
+import { showAppDialog, type DialogScope } from '../ui/navigation';
 import { activeLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';

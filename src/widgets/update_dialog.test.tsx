@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { UpdateChecker, UpdateInfo } from '../core/update_checker';
+import { UpdateChecker, UpdateInfo } from '../services/update_checker';
 import { LocalizationsProvider } from '../l10n/app_localizations';
 import { UpdateDialogBody } from './update_dialog';
 

@@ -1,0 +1,122 @@
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator, ScaffoldMessenger, handleSystemBack, navigatorKey } from '../ui/navigation';
+import { SystemBackFacility } from '../platform/system_back';
+import { AppBootstrap, StartupFailurePage, StartupRoutingGate } from './bootstrap';
+import { DiagnosticNotifier } from '../services/diagnostic_notifier';
+import { unawaitedAuthStreamError } from '../services/auth_error_filter';
+import { PushNotificationService } from '../services/push_notification_service';
+import { Backend, type AuthEvent } from '../data/backend';
+import { AppRepository } from '../data/app_repository';
+import { ChatRepository } from '../data/chat_repository';
+import { LocalizationsProvider, deviceLocale, resolveAppLocale } from '../l10n/app_localizations';
+import { useAppTheme } from '../theme/use_app_theme';
+import { DiagnosticNoticeHost } from '../shell/diagnostic_notice_overlay';
+import { ChatNoticeHost } from '../shell/chat_notice_overlay';
+import { RecoverPasswordScreen, ChatScreen } from './lazy_screens';
+
+function startPushForCurrentSession(): Promise<void> {
+  const repo = AppRepository.instance;
+  return PushNotificationService.instance.startForSession(repo.demoMode, repo.activeWorkshop?.id ?? null);
+}
+
+// A recovery link is handled while the backend client starts, possibly before the root
+// navigator exists: the request is held and carried out as soon as it does.
+let pendingRecovery = false;
+
+function showRecoveryPage(): void {
+  const nav = navigatorKey.current;
+  if (!nav) {
+    pendingRecovery = true;
+    return;
+  }
+  pendingRecovery = false;
+  void nav.pushAndRemoveAll(<RecoverPasswordScreen />);
+}
+
+export function handleSessionEvent(event: AuthEvent): void {
+  switch (event) {
+    case 'passwordRecovery':
+      showRecoveryPage();
+      break;
+    case 'signedIn':
+    case 'tokenRefreshed':
+      void startPushForCurrentSession();
+      break;
+    case 'signedOut':
+      void PushNotificationService.instance.stopForSession();
+      // The next account must never see this one's data.
+      void ChatRepository.instance.reset();
+      AppRepository.instance.clearSession();
+      break;
+    default:
+      break;
+  }
+}
+
+/** A tapped chat push: the channel list opens above the current pages after a frame. */
+export function openChatFromNotification(_channelId: string | null): void {
+  StartupRoutingGate.whenRouted(() => {
+    requestAnimationFrame(() => {
+      void navigatorKey.current?.push(<ChatScreen />);
+    });
+  });
+}
+
+class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <StartupFailurePage /> : this.props.children;
+  }
+}
+
+/** The root view: session events, push, the notices and the root navigator. */
+export function MyApp() {
+  const [language] = useState(() => resolveAppLocale(deviceLocale()));
+  const theme = useAppTheme(language);
+
+  useEffect(() => {
+    const push = PushNotificationService.instance;
+    push.onOpenChat = openChatFromNotification;
+    push.flushPendingOpen();
+    const stop = Backend.instance.onAuthEvent((event) => handleSessionEvent(event));
+    // The client reports a failed sign-in link (expired code, missing verifier) only
+    // from its start-up; it is this subscription's stream error.
+    const linkFailure = Backend.initializationError;
+    if (linkFailure) unawaitedAuthStreamError(linkFailure, linkFailure.stack);
+    if (Backend.instance.currentUser()) void startPushForCurrentSession();
+    void DiagnosticNotifier.instance.start();
+    const stopBack = SystemBackFacility.get().listen(handleSystemBack);
+    if (pendingRecovery) showRecoveryPage();
+    return () => {
+      if (push.onOpenChat === openChatFromNotification) push.onOpenChat = null;
+      DiagnosticNotifier.instance.stop();
+      stopBack();
+      stop();
+    };
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      {/* A change of theme mode fades over 200 ms. */}
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <LocalizationsProvider locale={language}>
+        <RootErrorBoundary>
+          <ScaffoldMessenger>
+            <DiagnosticNoticeHost>
+              <ChatNoticeHost>
+                <Navigator initialPage={<AppBootstrap />} navigatorKey={navigatorKey} />
+              </ChatNoticeHost>
+            </DiagnosticNoticeHost>
+          </ScaffoldMessenger>
+        </RootErrorBoundary>
+      </LocalizationsProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { vi } from 'vitest';
+import { AppTheme } from '../theme/app_theme';
+import { LocalizationsProvider } from '../l10n/app_localizations';
+import { Navigator, navigatorKey } from '../ui/navigation';
+import { AppRepository } from '../data/app_repository';
+import { AppShell, BottomNavMenu } from './app_shell';
+import { AppSection } from './app_section';
+import { DesktopHost, useDesktopHostState } from './desktop_host';
+import type { ReactNode } from 'react';
+
+function setWidth(px: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
+  window.dispatchEvent(new Event('resize'));
+}
+
+function stubRepo(values: Record<string, unknown>) {
+  const repo = AppRepository.instance;
+  for (const [key, value] of Object.entries(values)) {
+    Object.defineProperty(repo, key, { configurable: true, get: () => value });
+  }
+  return () => {
+    for (const key of Object.keys(values)) delete (repo as unknown as Record<string, unknown>)[key];
+  };
+}
+
+function renderRoot(page: ReactNode) {
+  render(
+    <ThemeProvider theme={AppTheme.dark()}>
+      <LocalizationsProvider locale="es">
+        <Navigator navigatorKey={navigatorKey} initialPage={page} handleBrowserBack={false} />
+      </LocalizationsProvider>
+    </ThemeProvider>,
+  );
+}
+
+let restore: () => void = () => {};
+afterEach(() => restore());
+
+describe('BottomNavMenu', () => {
+  it('keeps fixed indices when the point of sale is hidden', () => {
+    setWidth(390);
+    restore = stubRepo({ posEnabled: false, chatEnabled: true, workshops: [], isEmployeeMode: false });
+    renderRoot(<BottomNavMenu currentIndex={3} />);
+    const menu = screen.getByRole('navigation', { name: 'Menú principal' });
+    const labels = within(menu)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels).toEqual(['Órdenes', 'Clientes', 'Chat', 'Ganancias']);
+    expect(within(menu).getByRole('button', { current: 'page' })).toHaveTextContent('Chat');
+  });
+
+  it('asks the guard before leaving, never for the highlighted item', async () => {
+    setWidth(390);
+    restore = stubRepo({ posEnabled: true, chatEnabled: true, workshops: [], isEmployeeMode: false });
+    const guard = vi.fn(async () => false);
+    renderRoot(<BottomNavMenu currentIndex={0} canLeave={guard} />);
+    const menu = screen.getByRole('navigation', { name: 'Menú principal' });
+    fireEvent.click(within(menu).getByText('Órdenes'));
+    expect(guard).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(within(menu).getByText('Clientes')));
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('clientes_screen')).toBeNull();
+    guard.mockResolvedValue(true);
+    await act(async () => fireEvent.click(within(menu).getByText('Clientes')));
+    expect(await screen.findByTestId('clientes_screen')).toBeInTheDocument();
+    expect(navigatorKey.current!.length).toBe(1);
+  });
+});
+
+describe('desktop host', () => {
+  function Form({ canLeave }: { canLeave: () => Promise<boolean> }) {
+    return (
+      <AppShell
+        section={AppSection.clientes}
+        title="Nuevo cliente"
+        body={<p>form</p>}
+        showBottomNav={false}
+        showBack={false}
+        showWorkshopSelector={false}
+        canLeave={canLeave}
+      />
+    );
+  }
+
+  function Opener({ canLeave }: { canLeave: () => Promise<boolean> }) {
+    const host = useDesktopHostState()!;
+    return (
+      <button type="button" onClick={() => host.push(<Form canLeave={canLeave} />)}>
+        open form
+      </button>
+    );
+  }
+
+  it('asks an open form before the sidebar changes section', async () => {
+    setWidth(1280);
+    restore = stubRepo({
+      posFeatureEnabled: false,
+      canSellPos: false,
+      chatFeatureEnabled: false,
+      canUseChat: false,
+      workshops: [],
+      isEmployeeMode: false,
+    });
+    const canLeave = vi.fn(async () => false);
+    renderRoot(
+      <DesktopHost
+        child={<Opener canLeave={canLeave} />}
+        initialSection={AppSection.ordenes}
+        initialTitle="Órdenes"
+      />,
+    );
+    fireEvent.click(screen.getByText('open form'));
+    expect(await screen.findByText('form')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Nuevo cliente' })).toBeInTheDocument();
+
+    const sidebar = screen.getByRole('navigation', { name: 'Menú principal' });
+    await act(async () => fireEvent.click(within(sidebar).getByText('Deuda')));
+    expect(canLeave).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('deuda_screen')).toBeNull();
+
+    canLeave.mockResolvedValue(true);
+    await act(async () => fireEvent.click(within(sidebar).getByText('Deuda')));
+    expect(await screen.findByTestId('deuda_screen')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Deuda' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('form')).toBeNull());
+  });
+});

@@ -1,0 +1,374 @@
+import { useEffect, type ReactNode } from 'react';
+import { AppSection, appSectionInfo, useAppShellScope, useIsDesktop } from './app_section';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import { useMountedRef, useNotifier } from '../ui/use_notifier';
+import { useNavigator, useRoute, type LeaveGuard } from '../ui/navigation';
+import { fadeUpRoute } from '../ui/form_navigation';
+import { NetworkStatus } from '../services/network_status';
+import { AppRepository } from '../data/app_repository';
+import { languageCodeOf, useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
+import { useQuilvarColors } from '../theme/use_quilvar_colors';
+import { QuilvarLightBackground } from '../theme/quilvar_light_background';
+import { AppFonts } from '../theme/app_theme';
+import { WorkshopSelectorButton } from './workshop_selector';
+import { DesktopAppBar, QuilvarSidebar } from './desktop_host';
+import {
+  BuscarScreen,
+  PerfilScreen,
+  MainScreen,
+  ClientesScreen,
+  PosScreen,
+  ChatScreen,
+  GananciasScreen,
+} from '../app/lazy_screens';
+
+export interface AppShellProps {
+  section: AppSection;
+  title: string;
+  body: ReactNode;
+  actions?: ReactNode[];
+  showBottomNav: boolean;
+  showBack: boolean;
+  showWorkshopSelector: boolean;
+  canLeave?: LeaveGuard;
+}
+
+/** The frame every main page wraps its content in. */
+export function AppShell(props: AppShellProps) {
+  const desktop = useIsDesktop();
+  const scope = useAppShellScope();
+  const colors = useQuilvarColors();
+  const route = useRoute();
+  const { title, canLeave } = props;
+
+  // Only the top page of the host reports; the pages below it stay mounted.
+  useEffect(() => {
+    if (desktop && scope && route.isCurrent) {
+      scope.setTitle(title);
+      scope.setCanLeave(canLeave ?? null);
+    }
+  });
+
+  if (desktop && scope) return <>{props.body}</>;
+
+  if (desktop) {
+    return (
+      <Box sx={{ display: 'flex', height: '100%', minHeight: '100vh', bgcolor: colors.background }}>
+        <QuilvarSidebar current={props.section} canLeave={props.canLeave} />
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <DesktopAppBar
+            title={props.title}
+            actions={[
+              ...(props.showWorkshopSelector ? [<WorkshopSelectorButton key="__selector" />] : []),
+              ...(props.actions ?? []),
+            ]}
+          />
+          <OfflineBanner />
+          <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+            {props.body}
+          </QuilvarLightBackground>
+        </Box>
+      </Box>
+    );
+  }
+
+  const info = appSectionInfo[props.section];
+  const showNav = props.showBottomNav && info.bottomIndex !== null;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: '100vh',
+        bgcolor: colors.background,
+      }}
+    >
+      <QuilvarAppBar
+        showBack={props.showBack}
+        showSearch={info.searchAndProfile}
+        showProfile={info.searchAndProfile}
+        showWorkshopSelector={props.showWorkshopSelector}
+      />
+      <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <OfflineBanner />
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.body}</Box>
+      </QuilvarLightBackground>
+      {showNav && <BottomNavMenu currentIndex={info.bottomIndex!} canLeave={props.canLeave} />}
+    </Box>
+  );
+}
+
+/** The strip that warns while the device is offline; it takes no space otherwise. */
+export function OfflineBanner() {
+  const status = useNotifier(NetworkStatus.instance);
+  const loc = useMaybeAppLocalizations();
+  if (status.isOnline) return null;
+  const pt = languageCodeOf(loc?.localeName).startsWith('pt');
+  return (
+    <Box
+      role="status"
+      sx={{
+        width: '100%',
+        bgcolor: '#FFCC00',
+        color: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+      }}
+    >
+      <CloudOffRounded sx={{ fontSize: 18 }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#000' }}>
+        {pt
+          ? 'Sem conexão. As alterações podem não ser salvas.'
+          : 'Sin conexión. Los cambios pueden no guardarse.'}
+      </Typography>
+    </Box>
+  );
+}
+
+const ACCENT = '#84ADFF';
+
+export interface QuilvarAppBarProps {
+  showBack: boolean;
+  showSearch: boolean;
+  showWorkshopSelector: boolean;
+  showProfile: boolean;
+}
+
+/** The phone top bar; dark in both themes. */
+export function QuilvarAppBar({
+  showBack,
+  showSearch,
+  showWorkshopSelector,
+  showProfile,
+}: QuilvarAppBarProps) {
+  const navigator = useNavigator();
+  const tr = useAppLocalizations();
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 10,
+        height: 64,
+        pt: 'env(safe-area-inset-top)',
+        boxSizing: 'content-box',
+        px: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        bgcolor: alpha('#0E0E0E', 0.6),
+        backdropFilter: 'blur(12px)',
+        borderBottom: `1px solid ${alpha('#484847', 0.15)}`,
+        color: ACCENT,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {showBack && (
+          <IconButton
+            aria-label={tr.tr('Volver', 'Voltar')}
+            sx={{ color: ACCENT }}
+            onClick={() => void navigator.maybePop()}
+          >
+            <ArrowBackRounded />
+          </IconButton>
+        )}
+        <BoltRounded sx={{ fontSize: 28, color: ACCENT }} />
+        <Typography
+          sx={{
+            fontFamily: AppFonts.title,
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: '2px',
+            color: ACCENT,
+          }}
+        >
+          QUILVAR
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {showSearch && (
+          <IconButton
+            aria-label={tr.tr('Buscar')}
+            sx={{ color: ACCENT }}
+            onClick={() => void navigator.push(<BuscarScreen />)}
+          >
+            <SearchRounded />
+          </IconButton>
+        )}
+        {showWorkshopSelector && <WorkshopSelectorButton />}
+        {showProfile && (
+          <IconButton
+            aria-label={tr.tr('Perfil')}
+            onClick={() => void navigator.push(<PerfilScreen />)}
+            sx={{
+              width: 32,
+              height: 32,
+              bgcolor: '#202020',
+              border: `1px solid ${alpha(ACCENT, 0.3)}`,
+              color: ACCENT,
+            }}
+          >
+            <PersonRounded sx={{ fontSize: 18 }} />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface BottomItem {
+  index: number;
+  es: string;
+  pt: string;
+  icon: ReactNode;
+  page: () => ReactNode;
+  shown: (repo: AppRepository) => boolean;
+}
+
+const bottomItems: BottomItem[] = [
+  {
+    index: 0,
+    es: 'Órdenes',
+    pt: 'Ordens',
+    icon: <AssignmentRounded />,
+    page: () => <MainScreen />,
+    shown: () => true,
+  },
+  {
+    index: 1,
+    es: 'Clientes',
+    pt: 'Clientes',
+    icon: <GroupsRounded />,
+    page: () => <ClientesScreen />,
+    shown: () => true,
+  },
+  {
+    index: 2,
+    es: 'POS',
+    pt: 'POS',
+    icon: <PointOfSaleRounded />,
+    page: () => <PosScreen />,
+    shown: (r) => r.posEnabled,
+  },
+  {
+    index: 3,
+    es: 'Chat',
+    pt: 'Chat',
+    icon: <ForumRounded />,
+    page: () => <ChatScreen />,
+    shown: (r) => r.chatEnabled,
+  },
+  {
+    index: 4,
+    es: 'Ganancias',
+    pt: 'Ganhos',
+    icon: <PaymentsRounded />,
+    page: () => <GananciasScreen />,
+    shown: () => true,
+  },
+];
+
+export interface BottomNavMenuProps {
+  /** Fixed index of the highlighted item (0 to 4); indices do not close up when items hide. */
+  currentIndex: number;
+  canLeave?: LeaveGuard;
+}
+
+export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
+  const repo = useNotifier(AppRepository.instance);
+  const navigator = useNavigator();
+  const loc = useAppLocalizations();
+  const colors = useQuilvarColors();
+  const light = useTheme().palette.mode === 'light';
+  const mounted = useMountedRef();
+
+  const onTap = async (item: BottomItem) => {
+    if (item.index === currentIndex) return;
+    if (canLeave) {
+      const ok = await canLeave();
+      if (ok !== true) return;
+    }
+    if (!mounted.current) return;
+    void navigator.replace(fadeUpRoute(item.page()));
+  };
+
+  return (
+    <Box
+      component="nav"
+      aria-label={loc.tr('Menú principal', 'Menu principal')}
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        zIndex: 10,
+        height: 80,
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+        display: 'flex',
+        justifyContent: 'space-around',
+        alignItems: 'center',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        backdropFilter: 'blur(24px)',
+        ...(light
+          ? {
+              bgcolor: alpha(colors.surface, 0.88),
+              borderTop: `1px solid ${alpha(colors.primary, 0.18)}`,
+              boxShadow: `0 -8px 24px ${alpha(colors.primary, 0.1)}`,
+            }
+          : { bgcolor: alpha('#0E0E0E', 0.8), borderTop: `1px solid ${alpha('#484847', 0.15)}` }),
+      }}
+    >
+      {bottomItems
+        .filter((item) => item.shown(repo))
+        .map((item) => {
+          const selected = item.index === currentIndex;
+          return (
+            <ButtonBase
+              key={item.index}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => void onTap(item)}
+              sx={{
+                flexDirection: 'column',
+                gap: 0.25,
+                px: 1.5,
+                py: 0.75,
+                borderRadius: '12px',
+                color: selected ? colors.primary : colors.textSecondary,
+                ...(selected
+                  ? light
+                    ? {
+                        background: `linear-gradient(90deg, ${alpha(colors.primary, 0.16)}, ${alpha(colors.cyan, 0.1)})`,
+                      }
+                    : { bgcolor: alpha('#84ADFF', 0.1) }
+                  : {}),
+              }}
+            >
+              {item.icon}
+              <Typography sx={{ fontFamily: AppFonts.text, fontSize: 10, fontWeight: 700, color: 'inherit' }}>
+                {loc.tr(item.es, item.pt)}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+    </Box>
+  );
+}

@@ -1,0 +1,411 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import { useMountedRef, useNotifier } from '../ui/use_notifier';
+import { Navigator, NavigatorKey, showAppMenu, useNavigator, type LeaveGuard } from '../ui/navigation';
+import { DesktopHostScope, fadeUpRoute, type DesktopHostHandle } from '../ui/form_navigation';
+import { ThemeNotifier, type ThemeMode } from '../services/theme_notifier';
+import { endSession, currentSessionUser } from '../services/session';
+import { AppRepository } from '../data/app_repository';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { useQuilvarColors } from '../theme/use_quilvar_colors';
+import { QuilvarLightBackground } from '../theme/quilvar_light_background';
+import { AppFonts } from '../theme/app_theme';
+import { AppSection, AppShellScope, appSectionInfo, type AppShellScopeValue } from './app_section';
+import { WorkshopSelectorButton } from './workshop_selector';
+import { LoginScreen } from '../features/cuenta/login_screen';
+import {
+  MainScreen,
+  ClientesScreen,
+  PosScreen,
+  ChatScreen,
+  GananciasScreen,
+  DeudaScreen,
+  PerfilScreen,
+} from '../app/lazy_screens';
+
+/** What pages below the host use to navigate inside it. */
+export interface DesktopHostState extends DesktopHostHandle {
+  readonly section: AppSection;
+  /** Shows another section: a fresh first page, nothing below it. */
+  goSection(section: AppSection, builder: () => ReactNode): Promise<void>;
+  /** The nested navigator holds a page below the top one. */
+  readonly canPop: boolean;
+}
+
+const DesktopHostContext = createContext<DesktopHostState | null>(null);
+
+/** `DesktopHost.of`: the enclosing host, or null outside one. */
+export function useDesktopHostState(): DesktopHostState | null {
+  return useContext(DesktopHostContext);
+}
+
+export interface DesktopHostProps {
+  child: ReactNode;
+  initialSection: AppSection;
+  initialTitle: string;
+}
+
+/** The wide-window home: sidebar and top bar stay, pages change in a nested navigator. */
+export function DesktopHost({ child, initialSection, initialTitle }: DesktopHostProps) {
+  const [section, setSection] = useState(initialSection);
+  const [title, setTitleState] = useState(initialTitle);
+  const [navKey] = useState(() => new NavigatorKey());
+  const colors = useQuilvarColors();
+  const sectionRef = useRef(section);
+  sectionRef.current = section;
+
+  const canLeaveRef = useRef<LeaveGuard | null>(null);
+  const setTitle = useCallback((t: string) => setTitleState((old) => (old === t ? old : t)), []);
+  const scope = useMemo<AppShellScopeValue>(
+    () => ({
+      setTitle,
+      setCanLeave: (guard) => {
+        canLeaveRef.current = guard;
+      },
+    }),
+    [setTitle],
+  );
+
+  const host = useMemo<DesktopHostState>(
+    () => ({
+      get section() {
+        return sectionRef.current;
+      },
+      get canPop() {
+        return navKey.current?.canPop() ?? false;
+      },
+      push(page: ReactNode) {
+        const nav = navKey.current;
+        if (!nav) return;
+        void nav.push(fadeUpRoute(page));
+      },
+      async goSection(next: AppSection, builder: () => ReactNode) {
+        const nav = navKey.current;
+        if (next === sectionRef.current && (!nav || nav.length <= 1)) return;
+        // An open form may refuse to be left while it holds unsaved changes.
+        const guard = canLeaveRef.current;
+        if (guard && (await guard()) !== true) return;
+        sectionRef.current = next;
+        setSection(next);
+        if (!nav) return;
+        void nav.pushAndRemoveAll(fadeUpRoute(builder()));
+      },
+    }),
+    [navKey],
+  );
+
+  const showSelector = appSectionInfo[section].desktopWorkshopSelector;
+  return (
+    <DesktopHostContext.Provider value={host}>
+      <Box sx={{ display: 'flex', height: '100vh', bgcolor: colors.background }}>
+        <QuilvarSidebar current={section} />
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <DesktopAppBar
+            title={title}
+            actions={showSelector ? [<WorkshopSelectorButton key="selector" />] : []}
+          />
+          <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+            <AppShellScope.Provider value={scope}>
+              <DesktopHostScope.Provider value={host}>
+                <Navigator initialPage={fadeUpRoute(child)} navigatorKey={navKey} handleBrowserBack={false} />
+              </DesktopHostScope.Provider>
+            </AppShellScope.Provider>
+          </QuilvarLightBackground>
+        </Box>
+      </Box>
+    </DesktopHostContext.Provider>
+  );
+}
+
+export function DesktopAppBar({ title, actions }: { title: string; actions: ReactNode[] }) {
+  const colors = useQuilvarColors();
+  const light = useTheme().palette.mode === 'light';
+  return (
+    <Box
+      component="header"
+      sx={{
+        height: 64,
+        flexShrink: 0,
+        px: 3,
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: `1px solid ${alpha(colors.border, 0.3)}`,
+        background: light ? 'linear-gradient(90deg, #F9FDFF, #EAF8FF)' : colors.background,
+      }}
+    >
+      <Typography
+        component="h1"
+        sx={{ fontFamily: AppFonts.title, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>{actions}</Box>
+    </Box>
+  );
+}
+
+interface SidebarEntry {
+  section: AppSection;
+  es: string;
+  pt: string;
+  icon: ReactNode;
+  page: () => ReactNode;
+  shown: (repo: AppRepository) => boolean;
+}
+
+const entries: SidebarEntry[] = [
+  {
+    section: AppSection.ordenes,
+    es: 'Órdenes',
+    pt: 'Ordens',
+    icon: <AssignmentRounded />,
+    page: () => <MainScreen />,
+    shown: () => true,
+  },
+  {
+    section: AppSection.clientes,
+    es: 'Clientes',
+    pt: 'Clientes',
+    icon: <GroupsRounded />,
+    page: () => <ClientesScreen />,
+    shown: () => true,
+  },
+  {
+    section: AppSection.pos,
+    es: 'POS',
+    pt: 'POS',
+    icon: <PointOfSaleRounded />,
+    page: () => <PosScreen />,
+    shown: (r) => r.posFeatureEnabled && r.canSellPos,
+  },
+  {
+    section: AppSection.chat,
+    es: 'Chat',
+    pt: 'Chat',
+    icon: <ForumRounded />,
+    page: () => <ChatScreen />,
+    shown: (r) => r.chatFeatureEnabled && r.canUseChat,
+  },
+  {
+    section: AppSection.ganancias,
+    es: 'Ganancias',
+    pt: 'Ganhos',
+    icon: <PaymentsRounded />,
+    page: () => <GananciasScreen />,
+    shown: () => true,
+  },
+  {
+    section: AppSection.deuda,
+    es: 'Deuda',
+    pt: 'Dívida',
+    icon: <WarningAmberRounded />,
+    page: () => <DeudaScreen />,
+    shown: () => true,
+  },
+];
+
+const perfilEntry: SidebarEntry = {
+  section: AppSection.perfil,
+  es: 'Perfil',
+  pt: 'Perfil',
+  icon: <PersonRounded />,
+  page: () => <PerfilScreen />,
+  shown: () => true,
+};
+
+/** The left menu of the desktop layout. */
+export function QuilvarSidebar({ current, canLeave }: { current: AppSection; canLeave?: LeaveGuard }) {
+  const repo = useNotifier(AppRepository.instance);
+  const theme = useNotifier(ThemeNotifier.instance);
+  const colors = useQuilvarColors();
+  const loc = useAppLocalizations();
+  const light = useTheme().palette.mode === 'light';
+  const navigator = useNavigator();
+  const host = useDesktopHostState();
+  const mounted = useMountedRef();
+
+  const go = async (entry: SidebarEntry) => {
+    if (entry.section === current) return;
+    if (host) {
+      await host.goSection(entry.section, entry.page);
+    } else if (!canLeave || (await canLeave()) === true) {
+      void navigator.replace(fadeUpRoute(entry.page()));
+    }
+  };
+
+  const chooseTheme = async () => {
+    const mode = await showAppMenu<ThemeMode>({
+      anchorPosition: { left: 40, top: 500 },
+      paperSx: { bgcolor: colors.surface },
+      items: [
+        { value: 'system', label: loc.tr('Automático'), icon: <BrightnessAutoRounded fontSize="small" /> },
+        { value: 'light', label: loc.tr('Claro'), icon: <LightModeRounded fontSize="small" /> },
+        { value: 'dark', label: loc.tr('Oscuro', 'Escuro'), icon: <DarkModeRounded fontSize="small" /> },
+      ],
+    });
+    if (mode !== undefined) await ThemeNotifier.instance.setMode(mode);
+  };
+
+  const signOut = async () => {
+    if (repo.demoMode) {
+      await repo.disableDemo();
+    } else {
+      await endSession();
+    }
+    if (!mounted.current) return;
+    // The root navigator holds the host (or this page).
+    let root = navigator;
+    while (root.parent) root = root.parent;
+    void root.pushAndRemoveAll(<LoginScreen />);
+  };
+
+  const themeEntry =
+    theme.mode === 'light'
+      ? { icon: <LightModeRounded />, label: loc.tr('Tema claro') }
+      : theme.mode === 'dark'
+        ? { icon: <DarkModeRounded />, label: loc.tr('Tema oscuro', 'Tema escuro') }
+        : { icon: <BrightnessAutoRounded />, label: loc.tr('Tema automático') };
+
+  const email = currentSessionUser()?.email;
+
+  const item = (key: string, icon: ReactNode, label: string, selected: boolean, onClick: () => void) => (
+    <ButtonBase
+      key={key}
+      onClick={selected ? undefined : onClick}
+      aria-current={selected ? 'page' : undefined}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        px: 1.5,
+        py: 1.25,
+        my: 0.25,
+        borderRadius: light ? '14px' : '10px',
+        color: selected ? colors.textPrimary : colors.textSecondary,
+        '& svg': { color: selected ? colors.primary : colors.textSecondary },
+        ...(selected
+          ? light
+            ? {
+                background: `linear-gradient(90deg, ${alpha(colors.primary, 0.16)}, ${alpha(colors.cyan, 0.1)})`,
+                border: `1px solid ${alpha(colors.primary, 0.12)}`,
+              }
+            : { bgcolor: alpha(colors.primary, 0.12) }
+          : {}),
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontWeight: selected ? 600 : 500, color: 'inherit' }}>{label}</Typography>
+    </ButtonBase>
+  );
+
+  return (
+    <Box
+      component="nav"
+      aria-label={loc.tr('Menú principal', 'Menu principal')}
+      sx={{
+        width: 240,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRight: `1px solid ${alpha(colors.border, 0.3)}`,
+        background: light ? 'linear-gradient(180deg, #FFFFFF, #E8F7FF)' : colors.sidebar,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 2.5, color: colors.primary }}>
+        <BoltRounded sx={{ fontSize: 28 }} />
+        <Typography
+          sx={{
+            fontFamily: AppFonts.title,
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: '2.4px',
+            color: colors.primary,
+          }}
+        >
+          QUILVAR
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
+        {entries
+          .filter((e) => e.shown(repo))
+          .map((e) => item(e.section, e.icon, loc.tr(e.es, e.pt), e.section === current, () => void go(e)))}
+        <Typography
+          sx={{
+            px: 1.5,
+            pt: 2,
+            pb: 0.5,
+            fontSize: 11,
+            fontWeight: 700,
+            letterSpacing: 1.2,
+            color: colors.textMuted,
+          }}
+        >
+          {loc.tr('CUENTA', 'CONTA')}
+        </Typography>
+        {item(
+          perfilEntry.section,
+          perfilEntry.icon,
+          'Perfil',
+          current === AppSection.perfil,
+          () => void go(perfilEntry),
+        )}
+        {item('theme', themeEntry.icon, themeEntry.label, false, () => void chooseTheme())}
+      </Box>
+      <Box sx={{ borderTop: `1px solid ${alpha(colors.border, 0.3)}`, p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
+          <Box
+            sx={{
+              width: 36,
+              height: 36,
+              flexShrink: 0,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: alpha(colors.primary, 0.15),
+              border: `1px solid ${alpha(colors.primary, 0.3)}`,
+              color: colors.primary,
+            }}
+          >
+            <PersonRounded fontSize="small" />
+          </Box>
+          <Typography noWrap sx={{ fontSize: 13, color: colors.textPrimary, minWidth: 0 }}>
+            {email ?? loc.tr('Invitado', 'Convidado')}
+          </Typography>
+        </Box>
+        <ButtonBase
+          onClick={() => void signOut()}
+          sx={{
+            width: '100%',
+            gap: 1,
+            py: 1,
+            borderRadius: '10px',
+            color: colors.danger,
+            bgcolor: alpha(colors.danger, 0.08),
+            border: `1px solid ${alpha(colors.danger, 0.3)}`,
+          }}
+        >
+          <LogoutRounded fontSize="small" />
+          <Typography sx={{ fontWeight: 600, color: 'inherit' }}>
+            {loc.tr('Cerrar sesión', 'Sair')}
+          </Typography>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
