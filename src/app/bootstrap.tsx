@@ -4,14 +4,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppRepository } from '../data/app_repository';
 import { ChatRepository } from '../data/chat_repository';
-import { LoginScreen } from '../features/cuenta/login_screen';
+import { LoginScreen } from '../features/cuenta';
+import { AjustesScreen } from '../features/ajustes';
+import { MainScreen } from '../features/ordenes';
+import { lazyPage } from '../ui/lazy_page';
 import { AppSection, useIsDesktop } from '../shell/app_section';
 import { BiometricService } from '../services/biometric_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { useMountedRef } from '../ui/use_notifier';
 import type { NavigatorState } from '../ui/navigation';
 import { endSession, hasSession } from '../services/session';
-import { AjustesScreen, DesktopHost, MainScreen } from './lazy_screens';
+
+const DesktopHost = lazyPage<{ child: ReactNode; initialSection: AppSection; initialTitle: string }>(
+  () => import('../shell/desktop_host'),
+  'DesktopHost',
+);
 
 export type HomeKind = 'login' | 'initialSetup' | 'home';
 

@@ -15,7 +15,10 @@ import { LocalizationsProvider, deviceLocale, resolveAppLocale } from '../l10n/a
 import { useAppTheme } from '../theme/use_app_theme';
 import { DiagnosticNoticeHost } from '../shell/diagnostic_notice_overlay';
 import { ChatNoticeHost } from '../shell/chat_notice_overlay';
-import { RecoverPasswordScreen, ChatScreen } from './lazy_screens';
+import { RecoverPasswordScreen } from '../features/cuenta';
+import { ChatScreen } from '../features/chat';
+import { ShellPagesProvider } from '../shell/sections_context';
+import { shellPages } from './sections';
 
 function startPushForCurrentSession(): Promise<void> {
   const repo = AppRepository.instance;
@@ -107,15 +110,17 @@ export function MyApp() {
       {/* A change of theme mode fades over 200 ms. */}
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <LocalizationsProvider locale={language}>
-        <RootErrorBoundary>
-          <ScaffoldMessenger>
-            <DiagnosticNoticeHost>
-              <ChatNoticeHost>
-                <Navigator initialPage={<AppBootstrap />} navigatorKey={navigatorKey} />
-              </ChatNoticeHost>
-            </DiagnosticNoticeHost>
-          </ScaffoldMessenger>
-        </RootErrorBoundary>
+        <ShellPagesProvider value={shellPages}>
+          <RootErrorBoundary>
+            <ScaffoldMessenger>
+              <DiagnosticNoticeHost>
+                <ChatNoticeHost>
+                  <Navigator initialPage={<AppBootstrap />} navigatorKey={navigatorKey} />
+                </ChatNoticeHost>
+              </DiagnosticNoticeHost>
+            </ScaffoldMessenger>
+          </RootErrorBoundary>
+        </ShellPagesProvider>
       </LocalizationsProvider>
     </ThemeProvider>
   );

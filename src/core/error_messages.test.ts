@@ -5,7 +5,7 @@ import {
   DatabaseBackendError,
   FunctionBackendError,
   StorageBackendError,
-} from '../data/backend/errors';
+} from './backend_errors';
 import { AppLocalizationsEs, AppLocalizationsPt } from '../l10n/app_localizations';
 import { StaffUserException } from '../models/workshop_user';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';

@@ -3,8 +3,8 @@ import {
   ConnectionBackendError,
   DatabaseBackendError,
   StorageBackendError,
-} from '../data/backend/errors';
-import { localeIsPt, type LocaleContext } from '../l10n/app_localizations';
+} from './backend_errors';
+import { localeIsPt, type LocaleContext } from '../l10n/app_language';
 import { StaffUserException } from '../models/workshop_user';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { AppLogger } from './app_logger';

@@ -1,4 +1,4 @@
-import { localeIsPt, type LocaleContext } from '../l10n/app_localizations';
+import { localeIsPt, type LocaleContext } from '../l10n/app_language';
 
 const acceptedTlds = new Set([
   'com',

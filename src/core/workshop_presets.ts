@@ -1,12 +1,6 @@
 // The six kinds of workshop and the catalogs each one starts with.
 
-import type { SvgIconComponent } from '@mui/icons-material';
-import DirectionsCarFilledOutlined from '@mui/icons-material/DirectionsCarFilledOutlined';
-import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
-import KitchenOutlined from '@mui/icons-material/KitchenOutlined';
-import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
-import TvOutlined from '@mui/icons-material/TvOutlined';
-import TwoWheelerOutlined from '@mui/icons-material/TwoWheelerOutlined';
+export type WorkshopPresetIcon = 'phone' | 'kitchen' | 'car' | 'motorcycle' | 'tv' | 'handyman';
 
 export interface WorkshopPreset {
   /** The value stored as "workshop_type". */
@@ -14,7 +8,8 @@ export interface WorkshopPreset {
   /** Shown in Spanish in both languages. */
   readonly label: string;
   readonly description: string;
-  readonly icon: SvgIconComponent;
+  /** Name of the preset's icon; the UI maps it to the drawing (widgets/workshop_preset_icon). */
+  readonly icon: WorkshopPresetIcon;
   /** Orders of this kind carry the device's unlock pattern or PIN. */
   readonly deviceSecurityEnabled: boolean;
   // Constant lists: copy before storing or editing.
@@ -38,7 +33,7 @@ export const workshopPresets: readonly WorkshopPreset[] = Object.freeze([
     id: 'mobile',
     label: 'Celulares / tablets',
     description: 'Reparación de teléfonos, tablets y equipos móviles.',
-    icon: PhoneAndroidOutlined,
+    icon: 'phone',
     deviceSecurityEnabled: true,
     fallasComunes: ['Cambio de Pantalla', 'Batería Hinchada', 'Puerto de Carga'],
     accesorios: ['Funda / Protector', 'Bandeja SIM', 'Tarjeta SD', 'Cargador', 'Caja', 'Cable'],
@@ -48,7 +43,7 @@ export const workshopPresets: readonly WorkshopPreset[] = Object.freeze([
     id: 'appliances',
     label: 'Electrodomésticos',
     description: 'Línea blanca, pequeños aparatos y servicios a domicilio.',
-    icon: KitchenOutlined,
+    icon: 'kitchen',
     deviceSecurityEnabled: false,
     fallasComunes: ['No enciende', 'No calienta / enfria', 'Hace ruido', 'Pierde agua', 'Falla eléctrica'],
     accesorios: ['Cable', 'Control remoto', 'Manual', 'Tapa / accesorio'],
@@ -58,7 +53,7 @@ export const workshopPresets: readonly WorkshopPreset[] = Object.freeze([
     id: 'automotive',
     label: 'Automovil',
     description: 'Mecánica, electricidad y mantenimiento de autos.',
-    icon: DirectionsCarFilledOutlined,
+    icon: 'car',
     deviceSecurityEnabled: false,
     fallasComunes: ['Motor', 'Electricidad', 'Frenos', 'Suspensión', 'Aire acondicionado'],
     accesorios: ['Llave', 'Documento', 'Control', 'Radio', 'Herramientas'],
@@ -68,7 +63,7 @@ export const workshopPresets: readonly WorkshopPreset[] = Object.freeze([
     id: 'motorcycle',
     label: 'Motocicleta',
     description: 'Reparación y mantenimiento de motos.',
-    icon: TwoWheelerOutlined,
+    icon: 'motorcycle',
     deviceSecurityEnabled: false,
     fallasComunes: ['Motor', 'Frenos', 'Eléctrica', 'Transmisión', 'Luces'],
     accesorios: ['Llave', 'Documento', 'Casco', 'Baúl', 'Herramientas'],
@@ -78,7 +73,7 @@ export const workshopPresets: readonly WorkshopPreset[] = Object.freeze([
     id: 'electronics',
     label: 'Electrónica / TV',
     description: 'Televisores, audio, consolas y placas electronicas.',
-    icon: TvOutlined,
+    icon: 'tv',
     deviceSecurityEnabled: false,
     fallasComunes: ['No enciende', 'Sin imagen', 'Sin sonido', 'Fuente dañada', 'Falla de placa'],
     accesorios: ['Control remoto', 'Cable', 'Fuente', 'Base', 'Manual'],
@@ -88,7 +83,7 @@ export const workshopPresets: readonly WorkshopPreset[] = Object.freeze([
     id: 'general',
     label: 'Otro taller',
     description: 'Configuración genérica para cualquier rubro de reparación.',
-    icon: HandymanOutlined,
+    icon: 'handyman',
     deviceSecurityEnabled: false,
     fallasComunes: ['No funciona', 'No enciende', 'Mantenimiento', 'Reparación general', 'Revision'],
     accesorios: ['Caja', 'Cable', 'Manual', 'Accesorio', 'Documento'],

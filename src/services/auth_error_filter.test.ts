@@ -5,7 +5,7 @@ import {
   AuthPKCEGrantCodeExchangeError,
 } from '@supabase/supabase-js';
 import { authError } from '../data/backend/error_mapping';
-import { ConnectionBackendError } from '../data/backend/errors';
+import { ConnectionBackendError } from '../core/backend_errors';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppLogger } from '../core/app_logger';
 import {

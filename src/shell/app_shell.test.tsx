@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppTheme } from '../theme/app_theme';
-import { LocalizationsProvider } from '../l10n/app_localizations';
-import { Navigator, navigatorKey } from '../ui/navigation';
+import { renderPage } from '../test/render_page';
+import { navigatorKey } from '../ui/navigation';
 import { AppRepository } from '../data/app_repository';
 import { AppShell, BottomNavMenu } from './app_shell';
 import { AppSection } from './app_section';
@@ -26,13 +24,7 @@ function stubRepo(values: Record<string, unknown>) {
 }
 
 function renderRoot(page: ReactNode) {
-  render(
-    <ThemeProvider theme={AppTheme.dark()}>
-      <LocalizationsProvider locale="es">
-        <Navigator navigatorKey={navigatorKey} initialPage={page} handleBrowserBack={false} />
-      </LocalizationsProvider>
-    </ThemeProvider>,
-  );
+  renderPage(page);
 }
 
 let restore: () => void = () => {};

@@ -10,31 +10,18 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import ForumRounded from '@mui/icons-material/ForumRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { useMountedRef, useNotifier } from '../ui/use_notifier';
+import { useAppRepository } from '../ui/use_app_repository';
 import { useNavigator, useRoute, type LeaveGuard } from '../ui/navigation';
 import { fadeUpRoute } from '../ui/form_navigation';
 import { NetworkStatus } from '../services/network_status';
-import { AppRepository } from '../data/app_repository';
 import { languageCodeOf, useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
 import { AppFonts } from '../theme/app_theme';
 import { WorkshopSelectorButton } from './workshop_selector';
 import { DesktopAppBar, QuilvarSidebar } from './desktop_host';
-import {
-  BuscarScreen,
-  PerfilScreen,
-  MainScreen,
-  ClientesScreen,
-  PosScreen,
-  ChatScreen,
-  GananciasScreen,
-} from '../app/lazy_screens';
+import { useShellPages, type SectionEntry } from './sections_context';
 
 export interface AppShellProps {
   section: AppSection;
@@ -161,6 +148,7 @@ export function QuilvarAppBar({
 }: QuilvarAppBarProps) {
   const navigator = useNavigator();
   const tr = useAppLocalizations();
+  const pages = useShellPages();
   return (
     <Box
       component="header"
@@ -209,7 +197,7 @@ export function QuilvarAppBar({
           <IconButton
             aria-label={tr.tr('Buscar')}
             sx={{ color: ACCENT }}
-            onClick={() => void navigator.push(<BuscarScreen />)}
+            onClick={() => void navigator.push(pages.search())}
           >
             <SearchRounded />
           </IconButton>
@@ -218,7 +206,7 @@ export function QuilvarAppBar({
         {showProfile && (
           <IconButton
             aria-label={tr.tr('Perfil')}
-            onClick={() => void navigator.push(<PerfilScreen />)}
+            onClick={() => void navigator.push(pages.profile())}
             sx={{
               width: 32,
               height: 32,
@@ -235,58 +223,6 @@ export function QuilvarAppBar({
   );
 }
 
-interface BottomItem {
-  index: number;
-  es: string;
-  pt: string;
-  icon: ReactNode;
-  page: () => ReactNode;
-  shown: (repo: AppRepository) => boolean;
-}
-
-const bottomItems: BottomItem[] = [
-  {
-    index: 0,
-    es: 'Órdenes',
-    pt: 'Ordens',
-    icon: <AssignmentRounded />,
-    page: () => <MainScreen />,
-    shown: () => true,
-  },
-  {
-    index: 1,
-    es: 'Clientes',
-    pt: 'Clientes',
-    icon: <GroupsRounded />,
-    page: () => <ClientesScreen />,
-    shown: () => true,
-  },
-  {
-    index: 2,
-    es: 'POS',
-    pt: 'POS',
-    icon: <PointOfSaleRounded />,
-    page: () => <PosScreen />,
-    shown: (r) => r.posEnabled,
-  },
-  {
-    index: 3,
-    es: 'Chat',
-    pt: 'Chat',
-    icon: <ForumRounded />,
-    page: () => <ChatScreen />,
-    shown: (r) => r.chatEnabled,
-  },
-  {
-    index: 4,
-    es: 'Ganancias',
-    pt: 'Ganhos',
-    icon: <PaymentsRounded />,
-    page: () => <GananciasScreen />,
-    shown: () => true,
-  },
-];
-
 export interface BottomNavMenuProps {
   /** Fixed index of the highlighted item (0 to 4); indices do not close up when items hide. */
   currentIndex: number;
@@ -294,15 +230,16 @@ export interface BottomNavMenuProps {
 }
 
 export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
-  const repo = useNotifier(AppRepository.instance);
+  const repo = useAppRepository();
   const navigator = useNavigator();
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const light = useTheme().palette.mode === 'light';
   const mounted = useMountedRef();
+  const items = useShellPages().sections.filter((e) => e.bottomIndex !== null);
 
-  const onTap = async (item: BottomItem) => {
-    if (item.index === currentIndex) return;
+  const onTap = async (item: SectionEntry) => {
+    if (item.bottomIndex === currentIndex) return;
     if (canLeave) {
       const ok = await canLeave();
       if (ok !== true) return;
@@ -337,13 +274,14 @@ export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
           : { bgcolor: alpha('#0E0E0E', 0.8), borderTop: `1px solid ${alpha('#484847', 0.15)}` }),
       }}
     >
-      {bottomItems
+      {items
         .filter((item) => item.shown(repo))
         .map((item) => {
-          const selected = item.index === currentIndex;
+          const selected = item.bottomIndex === currentIndex;
+          const Icon = item.icon;
           return (
             <ButtonBase
-              key={item.index}
+              key={item.section}
               aria-current={selected ? 'page' : undefined}
               onClick={() => void onTap(item)}
               sx={{
@@ -362,7 +300,7 @@ export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
                   : {}),
               }}
             >
-              {item.icon}
+              <Icon />
               <Typography sx={{ fontFamily: AppFonts.text, fontSize: 10, fontWeight: 700, color: 'inherit' }}>
                 {loc.tr(item.es, item.pt)}
               </Typography>

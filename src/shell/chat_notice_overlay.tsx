@@ -6,7 +6,7 @@ import { navigatorKey, type NavigatorKey } from '../ui/navigation';
 import { ChatRepository, type ChatIncomingNotice } from '../data/chat_repository';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { HeadsUpCard, HeadsUpLayer, useHeadsUpVisibility } from './heads_up_notice';
-import { ChatScreen } from '../app/lazy_screens';
+import { useShellPages } from './sections_context';
 
 const visibleMs = 6000;
 
@@ -42,11 +42,12 @@ export function ChatNoticeHost({
     return () => repository.removeListener(onChat);
   }, [repository, show]);
 
+  const pages = useShellPages();
   const open = useCallback(() => {
     hide();
     // The list opens, not the message's channel. The chat loads only when asked for.
-    void navigator.current?.push(<ChatScreen />);
-  }, [hide, navigator]);
+    void navigator.current?.push(pages.chat());
+  }, [hide, navigator, pages]);
 
   return (
     <HeadsUpLayer

@@ -3,12 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import ForumRounded from '@mui/icons-material/ForumRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
@@ -16,27 +10,18 @@ import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import { useMountedRef, useNotifier } from '../ui/use_notifier';
+import { useAppRepository } from '../ui/use_app_repository';
 import { Navigator, NavigatorKey, showAppMenu, useNavigator, type LeaveGuard } from '../ui/navigation';
 import { DesktopHostScope, fadeUpRoute, type DesktopHostHandle } from '../ui/form_navigation';
 import { ThemeNotifier, type ThemeMode } from '../services/theme_notifier';
 import { endSession, currentSessionUser } from '../services/session';
-import { AppRepository } from '../data/app_repository';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
 import { AppFonts } from '../theme/app_theme';
 import { AppSection, AppShellScope, appSectionInfo, type AppShellScopeValue } from './app_section';
 import { WorkshopSelectorButton } from './workshop_selector';
-import { LoginScreen } from '../features/cuenta/login_screen';
-import {
-  MainScreen,
-  ClientesScreen,
-  PosScreen,
-  ChatScreen,
-  GananciasScreen,
-  DeudaScreen,
-  PerfilScreen,
-} from '../app/lazy_screens';
+import { useShellPages, type SectionEntry } from './sections_context';
 
 /** What pages below the host use to navigate inside it. */
 export interface DesktopHostState extends DesktopHostHandle {
@@ -160,78 +145,9 @@ export function DesktopAppBar({ title, actions }: { title: string; actions: Reac
   );
 }
 
-interface SidebarEntry {
-  section: AppSection;
-  es: string;
-  pt: string;
-  icon: ReactNode;
-  page: () => ReactNode;
-  shown: (repo: AppRepository) => boolean;
-}
-
-const entries: SidebarEntry[] = [
-  {
-    section: AppSection.ordenes,
-    es: 'Órdenes',
-    pt: 'Ordens',
-    icon: <AssignmentRounded />,
-    page: () => <MainScreen />,
-    shown: () => true,
-  },
-  {
-    section: AppSection.clientes,
-    es: 'Clientes',
-    pt: 'Clientes',
-    icon: <GroupsRounded />,
-    page: () => <ClientesScreen />,
-    shown: () => true,
-  },
-  {
-    section: AppSection.pos,
-    es: 'POS',
-    pt: 'POS',
-    icon: <PointOfSaleRounded />,
-    page: () => <PosScreen />,
-    shown: (r) => r.posFeatureEnabled && r.canSellPos,
-  },
-  {
-    section: AppSection.chat,
-    es: 'Chat',
-    pt: 'Chat',
-    icon: <ForumRounded />,
-    page: () => <ChatScreen />,
-    shown: (r) => r.chatFeatureEnabled && r.canUseChat,
-  },
-  {
-    section: AppSection.ganancias,
-    es: 'Ganancias',
-    pt: 'Ganhos',
-    icon: <PaymentsRounded />,
-    page: () => <GananciasScreen />,
-    shown: () => true,
-  },
-  {
-    section: AppSection.deuda,
-    es: 'Deuda',
-    pt: 'Dívida',
-    icon: <WarningAmberRounded />,
-    page: () => <DeudaScreen />,
-    shown: () => true,
-  },
-];
-
-const perfilEntry: SidebarEntry = {
-  section: AppSection.perfil,
-  es: 'Perfil',
-  pt: 'Perfil',
-  icon: <PersonRounded />,
-  page: () => <PerfilScreen />,
-  shown: () => true,
-};
-
 /** The left menu of the desktop layout. */
 export function QuilvarSidebar({ current, canLeave }: { current: AppSection; canLeave?: LeaveGuard }) {
-  const repo = useNotifier(AppRepository.instance);
+  const repo = useAppRepository();
   const theme = useNotifier(ThemeNotifier.instance);
   const colors = useQuilvarColors();
   const loc = useAppLocalizations();
@@ -239,8 +155,11 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
   const navigator = useNavigator();
   const host = useDesktopHostState();
   const mounted = useMountedRef();
+  const pages = useShellPages();
+  const entries = pages.sections.filter((e) => e.sidebar === 'main');
+  const perfilEntry = pages.sections.find((e) => e.sidebar === 'account');
 
-  const go = async (entry: SidebarEntry) => {
+  const go = async (entry: SectionEntry) => {
     if (entry.section === current) return;
     if (host) {
       await host.goSection(entry.section, entry.page);
@@ -272,7 +191,7 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
     // The root navigator holds the host (or this page).
     let root = navigator;
     while (root.parent) root = root.parent;
-    void root.pushAndRemoveAll(<LoginScreen />);
+    void root.pushAndRemoveAll(pages.login());
   };
 
   const themeEntry =
@@ -344,7 +263,9 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
         {entries
           .filter((e) => e.shown(repo))
-          .map((e) => item(e.section, e.icon, loc.tr(e.es, e.pt), e.section === current, () => void go(e)))}
+          .map((e) =>
+            item(e.section, <e.icon />, loc.tr(e.es, e.pt), e.section === current, () => void go(e)),
+          )}
         <Typography
           sx={{
             px: 1.5,
@@ -358,13 +279,14 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
         >
           {loc.tr('CUENTA', 'CONTA')}
         </Typography>
-        {item(
-          perfilEntry.section,
-          perfilEntry.icon,
-          'Perfil',
-          current === AppSection.perfil,
-          () => void go(perfilEntry),
-        )}
+        {perfilEntry &&
+          item(
+            perfilEntry.section,
+            <perfilEntry.icon />,
+            'Perfil',
+            current === AppSection.perfil,
+            () => void go(perfilEntry),
+          )}
         {item('theme', themeEntry.icon, themeEntry.label, false, () => void chooseTheme())}
       </Box>
       <Box sx={{ borderTop: `1px solid ${alpha(colors.border, 0.3)}`, p: 2 }}>

@@ -1,10 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ReportRounded from '@mui/icons-material/ReportRounded';
-import { collapsePreview, DiagnosticNotifier, type DiagnosticErrorNotice } from '../services/diagnostic_notifier';
+import {
+  collapsePreview,
+  DiagnosticNotifier,
+  type DiagnosticErrorNotice,
+} from '../services/diagnostic_notifier';
 import { navigatorKey, type NavigatorKey } from '../ui/navigation';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { HeadsUpCard, HeadsUpLayer, useHeadsUpVisibility } from './heads_up_notice';
-import { DiagnosticoScreen } from '../app/lazy_screens';
+import { lazyPage } from '../ui/lazy_page';
+
+const DiagnosticoScreen = lazyPage(() => import('./diagnostico_screen'), 'DiagnosticoScreen');
 
 const visibleMs = 7000;
 

@@ -3,7 +3,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { useMountedRef, useNotifier } from '../ui/use_notifier';
+import { useMountedRef } from '../ui/use_notifier';
+import { useAppRepository } from '../ui/use_app_repository';
 import { showAppMenu } from '../ui/navigation';
 import { ErrorMessages } from '../core/error_messages';
 import { AppRepository } from '../data/app_repository';
@@ -36,7 +37,7 @@ export async function selectWorkshop(
 
 /** The top bars' round button that picks the active workshop; hidden for staff. */
 export function WorkshopSelectorButton() {
-  const repo = useNotifier(AppRepository.instance);
+  const repo = useAppRepository();
   const colors = useQuilvarColors();
   const loc = useAppLocalizations();
   const mounted = useMountedRef();

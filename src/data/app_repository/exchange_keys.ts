@@ -4,9 +4,7 @@ import { defaultCurrencyForCountry } from '../../core/currency';
 import { settingText } from './scope';
 import type { RepoContext } from './state';
 
-export const exchangeRateModeKey = (code: string) => `exchange_rate_mode_usd_${code.toLowerCase()}`;
-export const exchangeRateManualKey = (code: string) => `exchange_rate_manual_usd_${code.toLowerCase()}`;
-export const exchangeRateSnapshotKey = (code: string) => `exchange_rate_usd_${code.toLowerCase()}`;
+export { exchangeRateManualKey, exchangeRateModeKey, exchangeRateSnapshotKey } from './default_settings';
 
 /** The settings' "country" when it is a non-empty text. */
 export function paisCodigoUsuario(c: RepoContext): string | null {

@@ -7,7 +7,7 @@ import { isJsonMap, textForm, type JsonMap } from '../../models/map_read';
 import { Workshop, workshopFromRpcResult } from '../../models/workshop';
 import { WorkshopUser, type WorkshopUserPermissions } from '../../models/workshop_user';
 import { asc, desc, eq, isNull, type Filter } from '../backend';
-import { defaultWorkshopSettings } from './settings';
+import { defaultWorkshopSettings } from './default_settings';
 import { demoWorkshopFromSettings } from './demo_store';
 import type { RepoContext, RepoState } from './state';
 

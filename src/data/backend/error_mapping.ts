@@ -14,7 +14,7 @@ import {
   DatabaseBackendError,
   FunctionBackendError,
   StorageBackendError,
-} from './errors';
+} from '../../core/backend_errors';
 
 interface PostgrestFailure {
   message?: unknown;

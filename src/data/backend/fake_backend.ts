@@ -14,7 +14,7 @@ import type {
   SessionUser,
   SignUpResult,
 } from './types';
-import { DatabaseBackendError } from './errors';
+import { DatabaseBackendError } from '../../core/backend_errors';
 
 export type FakeCall =
   | { op: 'select'; table: string; query: SelectQuery; single?: 'one' | 'maybe' }

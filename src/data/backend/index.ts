@@ -1,10 +1,10 @@
 import { keyValueStore } from '../../platform/key_value_store';
 import { keyValueSessionStorage } from './session_storage';
 import { SupabaseBackend } from './supabase_backend';
-import type { BackendError } from './errors';
+import type { BackendError } from '../../core/backend_errors';
 import type { BackendApi } from './types';
 
-export * from './errors';
+export * from '../../core/backend_errors';
 export * from './types';
 
 let current: BackendApi | null = null;

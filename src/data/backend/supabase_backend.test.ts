@@ -7,7 +7,7 @@ import {
   DatabaseBackendError,
   FunctionBackendError,
   StorageBackendError,
-} from './errors';
+} from '../../core/backend_errors';
 import { keyValueSessionStorage } from './session_storage';
 import { SupabaseBackend } from './supabase_backend';
 import { asc, desc, eq, isNull, type AuthEvent } from './types';

@@ -7,7 +7,7 @@ import {
   connectionError,
   storageError,
 } from './error_mapping';
-import { BackendError } from './errors';
+import { BackendError } from '../../core/backend_errors';
 import type {
   AuthEvent,
   AuthEventListener,

@@ -6,17 +6,18 @@ import { useQuilvarColors } from '../../theme/use_quilvar_colors';
 import { useNavigator } from '../../ui/navigation';
 import { useMountedRef } from '../../ui/use_notifier';
 import { AppRepository } from '../../data/app_repository';
-import { HomeGate } from '../../app/bootstrap';
+import { useShellPages } from '../../shell/sections_context';
 
 export function LoginScreen() {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const pages = useShellPages();
 
   const enterDemo = async () => {
     await AppRepository.instance.enableDemo();
-    if (mounted.current) void navigator.pushAndRemoveAll(<HomeGate />);
+    if (mounted.current) void navigator.pushAndRemoveAll(pages.home());
   };
 
   return (

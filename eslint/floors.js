@@ -1,0 +1,103 @@
+// The import floors of src/: every import points down, a feature reaches another
+// feature only through its index, and shipped code never imports a test fake.
+import path from 'node:path';
+
+const FLOOR = {
+  main: 0,
+  app: 0,
+  features: 1,
+  shell: 2,
+  widgets: 2,
+  theme: 2,
+  ui: 3,
+  services: 3,
+  l10n: 3,
+  data: 4,
+  models: 5,
+  core: 5,
+  platform: 6,
+  config: 7,
+};
+
+// Same-floor or downward imports that are still not allowed.
+const FORBIDDEN = [
+  { from: 'widgets', to: 'shell', why: 'widgets/ is used by the frames, not the other way' },
+  { from: 'widgets', to: 'data/backend', why: 'pages reach the backend through the repository' },
+  { from: 'shell', to: 'data/backend', why: 'pages reach the backend through the repository' },
+  { from: 'features', to: 'data/backend', why: 'pages reach the backend through the repository' },
+  { from: 'services', to: 'ui', why: 'services hold no UI' },
+  { from: 'core', to: 'l10n/app_localizations', why: 'core holds no React' },
+  { from: 'models', to: 'l10n/app_localizations', why: 'models hold no React' },
+];
+
+const isTestFile = (f) =>
+  isFake(f) || /\.test\.tsx?$/.test(f) || /[/\\]src[/\\]test[/\\]/.test(f) || /[/\\]src[/\\]dev[/\\]/.test(f);
+function isFake(f) {
+  return /(^|[/_])fake[^/]*\.tsx?$|test_support\.tsx?$|[/\\]src[/\\]test[/\\]/.test(f);
+}
+
+// The language rules without React sit with core.
+const floorOf = (p) => (p.rel.startsWith('l10n/app_language') ? FLOOR.core : FLOOR[p.area]);
+
+function place(file, srcRoot) {
+  const rel = path.relative(srcRoot, file).split(path.sep).join('/');
+  if (rel.startsWith('..')) return null;
+  const parts = rel.split('/');
+  if (parts.length === 1) return { area: parts[0].replace(/\.tsx?$/, ''), rel };
+  return { area: parts[0], rel };
+}
+
+export default {
+  rules: {
+    floors: {
+      meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
+      create(context) {
+        const file = context.filename;
+        const srcRoot = path.join(context.cwd, 'src');
+        const me = place(file, srcRoot);
+        if (!me) return {};
+        const test = isTestFile(file);
+        const check = (node, spec) => {
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const target = path.resolve(path.dirname(file), spec);
+          const them = place(target, srcRoot);
+          if (!them) return;
+          const report = (why) => context.report({ node, messageId: 'bad', data: { why } });
+          if (!test && isFake(them.rel + (/\.tsx?$/.test(them.rel) ? '' : '.ts'))) {
+            return report(`shipped code must not import the test helper ${them.rel}`);
+          }
+          if (test) return;
+          if (me.area === them.area) {
+            if (me.area === 'features') {
+              const mine = me.rel.split('/')[1];
+              const theirs = them.rel.split('/');
+              if (theirs[1] !== mine && theirs.length > 2 && !/^index(\.tsx?)?$/.test(theirs[2])) {
+                report(`another feature is reached only through its index.ts (features/${theirs[1]})`);
+              }
+            }
+            return;
+          }
+          const a = floorOf(me);
+          const b = floorOf(them);
+          if (a === undefined || b === undefined) return;
+          for (const rule of FORBIDDEN) {
+            if (
+              me.area === rule.from &&
+              (them.rel === rule.to ||
+                them.rel.startsWith(rule.to + '/') ||
+                them.rel.startsWith(rule.to + '.'))
+            )
+              return report(`${rule.from}/ must not import ${rule.to}: ${rule.why}`);
+          }
+          if (b < a) report(`${me.area}/ must not import ${them.area}/: imports point down the floors`);
+        };
+        return {
+          ImportDeclaration: (n) => check(n, n.source.value),
+          ExportNamedDeclaration: (n) => n.source && check(n, n.source.value),
+          ExportAllDeclaration: (n) => check(n, n.source.value),
+          ImportExpression: (n) => n.source.type === 'Literal' && check(n, n.source.value),
+        };
+      },
+    },
+  },
+};

@@ -1,0 +1,6 @@
+import { lazyPage } from '../../ui/lazy_page';
+
+export const AjustesScreen = lazyPage<{ initialSetup?: boolean }>(
+  () => import('./ajustes_screen'),
+  'AjustesScreen',
+);

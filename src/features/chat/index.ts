@@ -1,0 +1,3 @@
+import { lazyPage } from '../../ui/lazy_page';
+
+export const ChatScreen = lazyPage(() => import('./chat_screen'), 'ChatScreen');

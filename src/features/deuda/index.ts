@@ -1,0 +1,3 @@
+import { lazyPage } from '../../ui/lazy_page';
+
+export const DeudaScreen = lazyPage(() => import('./deuda_screen'), 'DeudaScreen');

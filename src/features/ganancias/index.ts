@@ -1,0 +1,3 @@
+import { lazyPage } from '../../ui/lazy_page';
+
+export const GananciasScreen = lazyPage(() => import('./ganancias_screen'), 'GananciasScreen');

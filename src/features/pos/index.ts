@@ -1,0 +1,3 @@
+import { lazyPage } from '../../ui/lazy_page';
+
+export const PosScreen = lazyPage(() => import('./pos_screen'), 'PosScreen');
