@@ -4,3 +4,4 @@ export const AjustesScreen = lazyPage<{ initialSetup?: boolean }>(
   () => import('./ajustes_screen'),
   'AjustesScreen',
 );
+export const SetupWizardScreen = lazyPage(() => import('./setup_wizard_screen'), 'SetupWizardScreen');

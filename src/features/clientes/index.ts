@@ -1,3 +1,8 @@
 import { lazyPage } from '../../ui/lazy_page';
 
 export const ClientesScreen = lazyPage(() => import('./clientes_screen'), 'ClientesScreen');
+export const EditarScreen = lazyPage<{ clientId?: string }>(() => import('./editar_screen'), 'EditarScreen');
+export const OrdenesClienteScreen = lazyPage<{ clientId: string }>(
+  () => import('./ordenes_cliente_screen'),
+  'OrdenesClienteScreen',
+);

@@ -1,3 +1,14 @@
 import { lazyPage } from '../../ui/lazy_page';
+import type { OrdenEstado } from '../../models/orden';
 
 export const MainScreen = lazyPage(() => import('./main_screen'), 'MainScreen');
+export const CrearScreen = lazyPage(() => import('./crear_screen'), 'CrearScreen');
+export const DetalleOrdenesScreen = lazyPage<{ orderId: string; initialStatus?: OrdenEstado }>(
+  () => import('./detalle_ordenes_screen'),
+  'DetalleOrdenesScreen',
+);
+export const EditarEquipoScreen = lazyPage<{ orderId: string }>(
+  () => import('./editar_equipo_screen'),
+  'EditarEquipoScreen',
+);
+export const QrScannerScreen = lazyPage(() => import('./qr_scanner_screen'), 'QrScannerScreen');

@@ -1,0 +1,19 @@
+import { AppShell } from '../../shell/app_shell';
+import { AppSection } from '../../shell/app_section';
+import { PlaceholderBody } from '../../widgets/placeholder_body';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+
+export function EditarEquipoScreen(_props: { orderId: string }) {
+  const loc = useAppLocalizations();
+  const title = loc.tr('Editar equipo', 'Editar equipamento');
+  return (
+    <AppShell
+      section={AppSection.ordenes}
+      title={title}
+      body={<PlaceholderBody title={title} testId="editar_equipo_screen" />}
+      showBottomNav={false}
+      showBack={true}
+      showWorkshopSelector={false}
+    />
+  );
+}
