@@ -31,7 +31,7 @@ test('at 1280 px the home is the desktop host with its sidebar', async ({ page }
   await expect(sidebar.getByText('CUENTA')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Órdenes' }).first()).toBeVisible();
   await sidebar.getByText('Deuda').click();
-  await expect(page.getByTestId('deuda_screen')).toBeVisible();
+  await expect(page.getByTestId('deuda_table_total')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Deuda' })).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -52,11 +52,11 @@ test('the theme switch restyles the open page without losing the stack', async (
   await enterDemo(page);
   const sidebar = page.getByRole('navigation', { name: 'Menú principal' });
   await sidebar.getByText('Deuda').click();
-  await expect(page.getByTestId('deuda_screen')).toBeVisible();
+  await expect(page.getByTestId('deuda_table_total')).toBeVisible();
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const before = await background();
   await sidebar.getByText(/^Tema /).click();
   await page.getByRole('menuitem', { name: before === 'rgb(14, 14, 14)' ? 'Claro' : 'Oscuro' }).click();
   await expect.poll(background).not.toBe(before);
-  await expect(page.getByTestId('deuda_screen')).toBeVisible();
+  await expect(page.getByTestId('deuda_table_total')).toBeVisible();
 });

@@ -1,3 +1,3 @@
 import { lazyPage } from '../../ui/lazy_page';
 
-export const DeudaScreen = lazyPage(() => import('./deuda_screen'), 'DeudaScreen');
+export const DeudaScreen = lazyPage(() => import('./deuda_screen/deuda_screen'), 'DeudaScreen');
