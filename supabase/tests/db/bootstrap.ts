@@ -42,6 +42,10 @@ export async function createTestDb(): Promise<PGlite> {
   return db;
 }
 
+/** The issuer of the test tokens, as the project's auth server names itself. */
+export const TEST_PROJECT_ORIGIN = 'https://test-project.supabase.co';
+export const TEST_ISSUER = `${TEST_PROJECT_ORIGIN}/auth/v1`;
+
 /** Who makes a request: a signed-in account (its auth.users id), the anon key or the service role. */
 export type Actor = 'anon' | 'service_role' | { id: string };
 
@@ -51,7 +55,7 @@ export function claimsOf(actor: Actor): { role: string; json: string } {
   }
   return {
     role: 'authenticated',
-    json: JSON.stringify({ sub: actor.id, role: 'authenticated', aud: 'authenticated' }),
+    json: JSON.stringify({ sub: actor.id, role: 'authenticated', aud: 'authenticated', iss: TEST_ISSUER }),
   };
 }
 

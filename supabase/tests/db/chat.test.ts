@@ -390,7 +390,7 @@ describe('chat_update_my_profile', () => {
       rpc(db, { id: staff }, 'chat_update_my_profile', {
         p_display_name: ' Pedro ',
         p_avatar_preset: preset,
-        p_avatar_url: 'https://img/p.png',
+        p_avatar_url: 'https://lh3.googleusercontent.com/a/p=s96-c',
       });
     await profile('microscope');
     await profile('robot');
@@ -399,8 +399,8 @@ describe('chat_update_my_profile', () => {
       [staff],
     );
     expect(rows.rows).toEqual([
-      { display_name: 'Pedro', avatar_preset: 'microscope', avatar_url: 'https://img/p.png' },
-      { display_name: 'Pedro', avatar_preset: 'microscope', avatar_url: 'https://img/p.png' },
+      { display_name: 'Pedro', avatar_preset: 'microscope', avatar_url: 'https://lh3.googleusercontent.com/a/p=s96-c' },
+      { display_name: 'Pedro', avatar_preset: 'microscope', avatar_url: 'https://lh3.googleusercontent.com/a/p=s96-c' },
     ]);
     await profile(null);
     expect(await count(db, 'public.chat_members', 'user_id = $1 and avatar_preset is null', [staff])).toBe(2);

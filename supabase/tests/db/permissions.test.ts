@@ -3,7 +3,7 @@
 // the photos-only update and columns nobody may change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
-import { createTestDb, request, rpc, type Actor } from './bootstrap.ts';
+import { createTestDb, request, rpc, TEST_PROJECT_ORIGIN, type Actor } from './bootstrap.ts';
 import {
   addCustomer,
   addOrder,
@@ -344,7 +344,7 @@ describe('photos of an order', () => {
     const staff = { id: await addStaff(db, biz.workshopId, onlyPermissions('can_create_orders')) };
     const photos = JSON.stringify([
       {
-        url: 'https://x/storage/v1/object/public/repair_photos/a.jpg',
+        url: `${TEST_PROJECT_ORIGIN}/storage/v1/object/public/repair_photos/${biz.ownerId}/${orderId}/1.jpg`,
         uploaded_at: '2025-03-05T14:22:10.123Z',
       },
     ]);
