@@ -399,8 +399,16 @@ describe('chat_update_my_profile', () => {
       [staff],
     );
     expect(rows.rows).toEqual([
-      { display_name: 'Pedro', avatar_preset: 'microscope', avatar_url: 'https://lh3.googleusercontent.com/a/p=s96-c' },
-      { display_name: 'Pedro', avatar_preset: 'microscope', avatar_url: 'https://lh3.googleusercontent.com/a/p=s96-c' },
+      {
+        display_name: 'Pedro',
+        avatar_preset: 'microscope',
+        avatar_url: 'https://lh3.googleusercontent.com/a/p=s96-c',
+      },
+      {
+        display_name: 'Pedro',
+        avatar_preset: 'microscope',
+        avatar_url: 'https://lh3.googleusercontent.com/a/p=s96-c',
+      },
     ]);
     await profile(null);
     expect(await count(db, 'public.chat_members', 'user_id = $1 and avatar_preset is null', [staff])).toBe(2);

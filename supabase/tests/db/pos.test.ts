@@ -352,6 +352,71 @@ describe('create_pos_sale', () => {
   });
 });
 
+describe('the rate of a sale', () => {
+  const inDollars = async (b: Business) =>
+    addProduct(db, b.workshopId, { currency: 'USD', price: 100, stock: 50 });
+  const saleAt = (b: Business, product: string, rate: number) =>
+    sell(b, [{ product_id: product, quantity: 1 }], {
+      p_currency_code: 'VES',
+      p_exchange_rate_snapshot: { ...vesRate, rate },
+    });
+  const storeRate = (b: Business, rate: number, fetchedAt: string) =>
+    db.query(
+      `insert into public.exchange_rates (owner_id, workshop_id, provider, quote_currency_code, rate, fetched_at)
+       values ($1, $2, 'dolarapi-ve-oficial', 'VES', $3, $4)`,
+      [b.ownerId, b.workshopId, rate, fetchedAt],
+    );
+  const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+  it('in manual mode is the stored manual rate', async () => {
+    const b = await createBusiness(db, {
+      country: 'VE',
+      settings: { exchange_rate_mode_usd_ves: 'manual', exchange_rate_manual_usd_ves: '36,5' },
+    });
+    const p = await inDollars(b);
+    const cashier = await addStaff(db, b.workshopId, onlyPermissions('can_sell_pos'));
+    expect((await saleAt(b, p, 36.5)).total).toBe(3650);
+    const err = await sell(
+      b,
+      [{ product_id: p, quantity: 1 }],
+      { p_currency_code: 'VES', p_exchange_rate_snapshot: { ...vesRate, rate: 0.0001 } },
+      cashier,
+    ).catch((e: Error) => e);
+    expect(err).toMatchObject({
+      code: 'P0001',
+      message: 'La cotizacion enviada no coincide con la del taller.',
+    });
+    const text = (err as Error).message.toLowerCase();
+    for (const marker of [
+      'exchange_rate_snapshot',
+      'p_exchange_rate_snapshot',
+      'p_payment_method_label',
+      'pgrst202',
+      'could not find the function',
+    ])
+      expect(text).not.toContain(marker);
+    await expect(saleAt(b, p, 36.6)).rejects.toMatchObject({ code: 'P0001' });
+    expect(await stockOf(db, p)).toBe(49);
+  });
+
+  it('in automatic mode lies within 10 % of the newest rate of the last 7 days, else is taken as given', async () => {
+    const b = await createBusiness(db, { country: 'VE' });
+    const p = await inDollars(b);
+    expect((await saleAt(b, p, 0.5)).total).toBe(50);
+    await storeRate(b, 10, ago(8));
+    expect((await saleAt(b, p, 0.5)).total).toBe(50);
+    await storeRate(b, 100, ago(3));
+    await storeRate(b, 40, ago(1));
+    expect((await saleAt(b, p, 36)).total).toBe(3600);
+    expect((await saleAt(b, p, 44)).total).toBe(4400);
+    for (const rate of [35.9, 44.1, 0.01]) {
+      await expect(saleAt(b, p, rate), String(rate)).rejects.toMatchObject({
+        message: 'La cotizacion enviada no coincide con la del taller.',
+      });
+    }
+  });
+});
+
 describe('void_pos_sale', () => {
   it('puts the units back once, also when voided twice', async () => {
     const p = await addProduct(db, uy.workshopId, { stock: 5 });

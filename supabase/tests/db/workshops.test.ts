@@ -4,7 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
 import { createTestDb, request, rpc, rpcRow } from './bootstrap.ts';
-import { addStaff, createBusiness, createUser, onlyPermissions, PERMISSIONS } from './fixtures.ts';
+import {
+  addStaff,
+  createBusiness,
+  createUser,
+  createWorkshop,
+  onlyPermissions,
+  PERMISSIONS,
+} from './fixtures.ts';
 
 let db: PGlite;
 
@@ -99,6 +106,22 @@ describe('workshop_create', () => {
         p_settings: {},
       }),
     ).rejects.toMatchObject({ code: '42501' });
+  });
+});
+
+describe('workshops per account', () => {
+  it('an account opens at most 25, archived ones included; a platform admin is not bound', async () => {
+    const owner = await createUser(db);
+    const admin = await createUser(db, { appMeta: { role: 'admin' } });
+    for (let i = 0; i < 25; i++) await createWorkshop(db, owner, { name: `Sucursal ${i}` });
+    await db.query('update public.workshops set archived_at = now() where owner_id = $1 and not is_primary', [
+      owner,
+    ]);
+    await expect(createWorkshop(db, owner)).rejects.toMatchObject({
+      code: 'P0001',
+      message: 'Llegaste al maximo de 25 talleres por cuenta.',
+    });
+    for (let i = 0; i < 26; i++) await createWorkshop(db, admin);
   });
 });
 
