@@ -58,8 +58,14 @@ export interface AdminUserAttributes {
   app_metadata?: Record<string, unknown>;
 }
 
+export interface StorageBucket {
+  remove(paths: string[]): PromiseLike<{ data: unknown; error: { message: string } | null }>;
+}
+
 export interface AdminClient {
   from(table: string): TableBuilder;
+  rpc(fn: string, args?: Record<string, unknown>): PromiseLike<DbResponse<unknown>>;
+  storage: { from(bucket: string): StorageBucket };
   auth: {
     getUser(jwt: string): Promise<UserResponse>;
     admin: {

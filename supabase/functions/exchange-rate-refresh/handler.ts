@@ -1,10 +1,12 @@
 // exchange-rate-refresh: the USD rate of a workshop's currency, cached per workshop
-// in exchange_rates for a day.
+// in exchange_rates for a day. A failed answer of the services is remembered for a minute
+// per workshop and currency, so neither presses nor forced refreshes hammer them.
 
 import { postHandler, type FunctionDeps } from '../_shared/handler.ts';
-import { fail, json } from '../_shared/http.ts';
+import { countryCurrency } from '../_shared/country_currency.ts';
+import { fail, isRecord, json } from '../_shared/http.ts';
 import { readDecimal } from '../_shared/numbers.ts';
-import type { FetchLike, Row } from '../_shared/types.ts';
+import type { FetchLike, Logger, Row } from '../_shared/types.ts';
 import { isUuid } from '../_shared/validate.ts';
 import { isWorkshopMember, loadWorkshop } from '../_shared/workshops.ts';
 import {
@@ -23,6 +25,7 @@ export const DEFAULT_DOLARAPI_URL = 'https://ve.dolarapi.com';
 const FRESH_MS = 24 * 60 * 60 * 1000;
 // A forced refresh reuses a row this young, so repeated presses do not hammer the services.
 const FORCED_MIN_AGE_MS = 60 * 1000;
+const FAILURE_HOLD_MS = 60 * 1000;
 
 export interface ExchangeRateDeps extends FunctionDeps {
   fetch: FetchLike;
@@ -65,6 +68,16 @@ export function exchangeRateRefreshHandler(deps: ExchangeRateDeps): (req: Reques
         return fail(403, 'forbidden');
       }
 
+      // Only the currency of the workshop's country (its settings' "country", as the app reads it).
+      const settings = await deps.admin
+        .from('workshops')
+        .select('settings')
+        .eq('id', workshop.id)
+        .maybeSingle();
+      if (settings.error) throw new Error(`workshops read failed: ${settings.error.code ?? ''}`);
+      const country = isRecord(settings.data?.settings) ? settings.data.settings.country : null;
+      if (countryCurrency(country) !== quote) return fail(400, 'invalid_payload');
+
       const now = deps.now();
       const maxAge = force ? FORCED_MIN_AGE_MS : FRESH_MS;
       const cached = await deps.admin
@@ -81,6 +94,17 @@ export function exchangeRateRefreshHandler(deps: ExchangeRateDeps): (req: Reques
       const row = cached.data?.[0];
       if (row && (readDecimal(row.rate) ?? 0) > 0) return json(200, { ok: true, rate: rateReply(row) });
 
+      const failedAt = new Date(now.getTime() - FAILURE_HOLD_MS).toISOString();
+      const recentFailure = await deps.admin
+        .from('exchange_rate_failures')
+        .select('failed_at')
+        .eq('workshop_id', workshop.id)
+        .eq('quote_currency_code', quote)
+        .gte('failed_at', failedAt)
+        .limit(1);
+      if (recentFailure.error) log.error('exchange_failures_read_failed', { code: recentFailure.error.code });
+      if ((recentFailure.data ?? []).length > 0) return fail(502, 'provider_failed');
+
       let fetched: FetchedRate;
       try {
         fetched = await fetchRate(deps, provider, quote);
@@ -89,6 +113,7 @@ export function exchangeRateRefreshHandler(deps: ExchangeRateDeps): (req: Reques
           provider,
           reason: e instanceof Error ? e.message : 'unknown',
         });
+        await rememberFailure(deps, log, workshop.id, quote, now);
         return fail(502, 'provider_failed');
       }
 
@@ -114,6 +139,29 @@ export function exchangeRateRefreshHandler(deps: ExchangeRateDeps): (req: Reques
       return fail(500, 'exchange_failed');
     }
   });
+}
+
+async function rememberFailure(
+  deps: ExchangeRateDeps,
+  log: Logger,
+  workshopId: string,
+  quote: string,
+  now: Date,
+): Promise<void> {
+  const at = { failed_at: now.toISOString() };
+  const updated = await deps.admin
+    .from('exchange_rate_failures')
+    .update(at)
+    .eq('workshop_id', workshopId)
+    .eq('quote_currency_code', quote)
+    .select('workshop_id');
+  if (!updated.error && (updated.data ?? []).length > 0) return;
+  const inserted = await deps.admin
+    .from('exchange_rate_failures')
+    .insert({ workshop_id: workshopId, quote_currency_code: quote, ...at });
+  // A concurrent failure wrote the row first: it holds as well.
+  if (inserted.error && inserted.error.code !== '23505')
+    log.error('exchange_failures_write_failed', { code: inserted.error.code });
 }
 
 function fetchRate(deps: ExchangeRateDeps, provider: Provider, quote: string): Promise<FetchedRate> {

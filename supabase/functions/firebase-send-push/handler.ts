@@ -28,10 +28,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+// The database keeps member names to this length; the account metadata is the account's own.
+const NAME_LIMIT = 80;
+
 function senderName(member: Row | undefined, user: AuthUser): string {
-  const fromMember = text(member?.display_name);
+  const fromMember = text(member?.display_name).slice(0, NAME_LIMIT);
   if (fromMember) return fromMember;
-  const fromMeta = text(user.user_metadata?.name);
+  const fromMeta = text(user.user_metadata?.name).slice(0, NAME_LIMIT).trim();
   if (fromMeta) return fromMeta;
   const local = (user.email ?? '').split('@')[0];
   return local || 'Miembro';

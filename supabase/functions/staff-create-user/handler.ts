@@ -14,6 +14,18 @@ import {
 } from '../_shared/staff.ts';
 import { isAcceptablePassword, isUuid, normalizeEmail } from '../_shared/validate.ts';
 
+// The limits themselves live in the database (staff_create_quota).
+const QUOTA_REFUSALS: Record<string, { status: number; message: string }> = {
+  staff_rate_limited: {
+    status: 429,
+    message: 'Demasiados usuarios creados en la última hora. Intentá de nuevo más tarde.',
+  },
+  staff_limit_reached: {
+    status: 409,
+    message: 'Llegaste al máximo de 30 usuarios del equipo.',
+  },
+};
+
 export function staffCreateUserHandler(deps: FunctionDeps): (req: Request) => Promise<Response> {
   const { admin } = deps;
 
@@ -52,6 +64,14 @@ export function staffCreateUserHandler(deps: FunctionDeps): (req: Request) => Pr
 
       let userId: string;
       const branchRow = rows.find((r) => typeof r.user_id === 'string');
+      // Every creation asked for counts, also one the auth server answers with "already
+      // registered", so addresses cannot be probed or taken in bulk.
+      const quota = await admin.rpc('staff_create_quota', { p_owner: ownerId, p_new_account: !branchRow });
+      if (quota.error) throw new Error(`staff quota failed: ${quota.error.code ?? ''}`);
+      const refusal = QUOTA_REFUSALS[String(quota.data)];
+      if (refusal) return fail(refusal.status, String(quota.data), refusal.message);
+      if (quota.data !== 'ok') throw new Error('staff quota answer unknown');
+
       if (branchRow) {
         const account = await getAccount(admin, String(branchRow.user_id));
         if (!account || !isStaffAccountOf(account, ownerId) || account.email?.toLowerCase() !== email) {

@@ -9,19 +9,30 @@ import { ANON_KEY, FakeAuth, FakeDb, fakeAdmin, fakeFetch, replyOf, request, sil
 type Make = (
   admin: ReturnType<typeof fakeAdmin>,
   fetch: ReturnType<typeof fakeFetch>,
+  allowedOrigins?: string[],
 ) => (req: Request) => Promise<Response>;
 
 const now = () => new Date('2025-03-05T12:00:00Z');
 const handlers: [string, Make][] = [
   [
     'exchange-rate-refresh',
-    (admin, fetch) => exchangeRateRefreshHandler({ admin, fetch, now, anonKey: ANON_KEY, log: silentLog }),
+    (admin, fetch, allowedOrigins) =>
+      exchangeRateRefreshHandler({ admin, fetch, now, anonKey: ANON_KEY, log: silentLog, allowedOrigins }),
   ],
-  ['staff-create-user', (admin) => staffCreateUserHandler({ admin, anonKey: ANON_KEY, log: silentLog })],
-  ['staff-update-user', (admin) => staffUpdateUserHandler({ admin, anonKey: ANON_KEY, log: silentLog })],
+  [
+    'staff-create-user',
+    (admin, _fetch, allowedOrigins) =>
+      staffCreateUserHandler({ admin, anonKey: ANON_KEY, log: silentLog, allowedOrigins }),
+  ],
+  [
+    'staff-update-user',
+    (admin, _fetch, allowedOrigins) =>
+      staffUpdateUserHandler({ admin, anonKey: ANON_KEY, log: silentLog, allowedOrigins }),
+  ],
   [
     'firebase-send-push',
-    (admin, fetch) => firebaseSendPushHandler({ admin, fetch, now, anonKey: ANON_KEY, log: silentLog }),
+    (admin, fetch, allowedOrigins) =>
+      firebaseSendPushHandler({ admin, fetch, now, anonKey: ANON_KEY, log: silentLog, allowedOrigins }),
   ],
 ];
 
@@ -82,5 +93,53 @@ describe.each(handlers)('%s caller check', (_name, make) => {
         body: { ok: false, error: 'invalid_payload' },
       });
     }
+  });
+});
+
+describe.each(handlers)('%s browser origins and body size', (_name, make) => {
+  it('answers only the listed origins when a list is set', async () => {
+    const handle = make(
+      fakeAdmin(new FakeDb(), new FakeAuth()),
+      fakeFetch(() => new Response('{}')),
+      ['https://app.quilvar.test'],
+    );
+    const from = (origin: string, method = 'OPTIONS') => {
+      const req = request(null, null, method);
+      const headers = new Headers(req.headers);
+      headers.set('Origin', origin);
+      return handle(new Request(req.url, { method, headers }));
+    };
+    const ok = await from('https://app.quilvar.test');
+    expect(ok.headers.get('Access-Control-Allow-Origin')).toBe('https://app.quilvar.test');
+    expect(ok.headers.get('Vary')).toBe('Origin');
+    const other = await from('https://evil.example');
+    expect(other.headers.get('Access-Control-Allow-Origin')).toBeNull();
+    expect(
+      (await from('https://evil.example', 'POST')).headers.get('Access-Control-Allow-Origin'),
+    ).toBeNull();
+  });
+
+  it('refuses a body above 64 KB with 413 before reading it', async () => {
+    const { db, handle, auth } = setup(make);
+    const token = auth.addUser({ id: crypto.randomUUID(), email: 'a@b.com' });
+    const big = JSON.stringify({ workshop_id: crypto.randomUUID(), pad: 'x'.repeat(64 * 1024) });
+    expect(await replyOf(await handle(request(big, token)))).toEqual({
+      status: 413,
+      body: { ok: false, error: 'payload_too_large' },
+    });
+    // Also when no length is announced (a streamed body).
+    const streamed = new Request('http://localhost/functions/v1/fn', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode(big));
+          c.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    expect((await handle(streamed)).status).toBe(413);
+    expect(db.calls).toEqual([]);
   });
 });

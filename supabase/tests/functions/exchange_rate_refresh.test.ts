@@ -25,10 +25,10 @@ const ARCHIVED = '10000000-0000-4000-8000-000000000002';
 const frankfurterOk: Route = () =>
   jsonResponse(200, { date: '2025-03-04', base: 'USD', quote: 'ARS', rate: 1061.25 });
 
-function setup(route: Route = frankfurterOk) {
+function setup(route: Route = frankfurterOk, country = 'AR') {
   const db = new FakeDb({
     workshops: [
-      { id: WS, owner_id: OWNER, archived_at: null },
+      { id: WS, owner_id: OWNER, archived_at: null, settings: { country } },
       { id: ARCHIVED, owner_id: OWNER, archived_at: '2025-01-01T00:00:00Z' },
     ],
     workshop_users: [
@@ -127,7 +127,7 @@ describe('exchange-rate-refresh rates', () => {
     ['venta when promedio is missing', { promedio: null, venta: '36,7' }, 36.7, null],
     ['valor when the others are no numbers', { promedio: 'n/a', venta: {}, valor: 35 }, 35, null],
   ])('DolarApi: reads %s', async (_l, answer, rate, source) => {
-    const { call, fetch } = setup(() => jsonResponse(200, answer));
+    const { call, fetch } = setup(() => jsonResponse(200, answer), 'VE');
     const res = await call(body({ provider: 'dolarapi-ve-oficial', quote_currency_code: 'VES' }));
     expect(fetch.calls.map((c) => c.url)).toEqual(['https://ve.test/v1/dolares/oficial']);
     expect(res.status).toBe(200);
@@ -154,7 +154,7 @@ describe('exchange-rate-refresh rates', () => {
   });
 
   it('DolarApi with promedio 0 and a positive venta is refused, as the app does', async () => {
-    const { call } = setup(() => jsonResponse(200, { promedio: 0, venta: 40 }));
+    const { call } = setup(() => jsonResponse(200, { promedio: 0, venta: 40 }), 'VE');
     expect((await call(body({ provider: 'dolarapi-ve-oficial', quote_currency_code: 'VES' }))).status).toBe(
       502,
     );
@@ -243,5 +243,46 @@ describe('exchange-rate-refresh rates', () => {
     const res = await call(body());
     expect(res.status).toBe(200);
     expect(res.body.rate).toMatchObject({ rate: 1061.25, owner_id: OWNER, workshop_id: WS, id: null });
+  });
+});
+
+describe('exchange-rate-refresh throttling', () => {
+  it.each([
+    ['another currency than the country one', 'AR', { quote_currency_code: 'BRL' }],
+    ['a workshop without country', '', { quote_currency_code: 'ARS' }],
+  ])('%s is invalid_payload and nothing is fetched', async (_l, country, over) => {
+    const { call, fetch } = setup(frankfurterOk, country);
+    expect(await call(body(over))).toEqual({ status: 400, body: { ok: false, error: 'invalid_payload' } });
+    expect(fetch.calls).toEqual([]);
+  });
+
+  it('a failed answer is kept for 60 s per workshop and currency, forced or not', async () => {
+    let answer: Route = () => jsonResponse(500, 'down');
+    const { call, fetch, db } = setup((url, init) => answer(url, init));
+    const down = { status: 502, body: { ok: false, error: 'provider_failed' } };
+    expect(await call(body())).toEqual(down);
+    expect(await call(body({ force: true }))).toEqual(down);
+    expect(await call(body({ force: true }), STAFF)).toEqual(down);
+    expect(fetch.calls).toHaveLength(1);
+    expect(db.rows('exchange_rate_failures')).toEqual([
+      {
+        workshop_id: WS,
+        quote_currency_code: 'ARS',
+        failed_at: NOW.toISOString(),
+        id: expect.any(String),
+        created_at: expect.any(String),
+      },
+    ]);
+
+    // A minute later the service is asked again; a second failure moves the same row.
+    db.rows('exchange_rate_failures')[0].failed_at = new Date(NOW.getTime() - 60_001).toISOString();
+    expect(await call(body({ force: true }))).toEqual(down);
+    expect(fetch.calls).toHaveLength(2);
+    expect(db.rows('exchange_rate_failures')).toHaveLength(1);
+    expect(db.rows('exchange_rate_failures')[0].failed_at).toBe(NOW.toISOString());
+
+    db.rows('exchange_rate_failures')[0].failed_at = new Date(NOW.getTime() - 60_001).toISOString();
+    answer = frankfurterOk;
+    expect((await call(body({ force: true }))).status).toBe(200);
   });
 });

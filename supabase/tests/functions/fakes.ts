@@ -58,6 +58,19 @@ export class FakeDb {
     );
   }
 
+  /** Procedures the fake answers: name → its value for the arguments given. */
+  procedures: Record<string, (args: Record<string, unknown>) => unknown> = {};
+  rpcCalls: { fn: string; args: Record<string, unknown> }[] = [];
+
+  async rpc(fn: string, args: Record<string, unknown> = {}): Promise<DbResponse<unknown>> {
+    this.rpcCalls.push({ fn, args });
+    const failure = this.takeFailure(`rpc:${fn}`, 'select');
+    if (failure) return { data: null, error: failure };
+    const procedure = this.procedures[fn];
+    if (!procedure) return { data: null, error: { code: 'PGRST202', message: `no function ${fn}` } };
+    return { data: procedure(args), error: null };
+  }
+
   from(table: string) {
     return {
       select: (columns?: string) => new FakeQuery(this, table, 'select').select(columns),
@@ -282,8 +295,31 @@ export class FakeAuth {
   };
 }
 
-export function fakeAdmin(db: FakeDb, auth: FakeAuth): AdminClient {
-  return { from: (t) => db.from(t), auth };
+/** The storage API of the fake admin client: removals are recorded, `failNext` fails one. */
+export class FakeStorage {
+  removed: { bucket: string; paths: string[] }[] = [];
+  private failing = false;
+
+  failNext(): void {
+    this.failing = true;
+  }
+
+  from(bucket: string) {
+    return {
+      remove: async (paths: string[]) => {
+        if (this.failing) {
+          this.failing = false;
+          return { data: null, error: { message: 'storage unavailable' } };
+        }
+        this.removed.push({ bucket, paths: [...paths] });
+        return { data: paths.map((name) => ({ name })), error: null };
+      },
+    };
+  }
+}
+
+export function fakeAdmin(db: FakeDb, auth: FakeAuth, storage = new FakeStorage()): AdminClient {
+  return { from: (t) => db.from(t), rpc: (fn, args) => db.rpc(fn, args), storage, auth };
 }
 
 export const ANON_KEY =

@@ -51,8 +51,10 @@ describe('handlers over the real client', () => {
   it('exchange-rate-refresh', async () => {
     const { admin, seen } = realClient((method, path, body) => {
       if (path === '/auth/v1/user') return user(OWNER, 'o@x.com');
-      if (path.startsWith('/rest/v1/workshops')) return [{ id: WS, owner_id: OWNER, archived_at: null }];
+      if (path.startsWith('/rest/v1/workshops'))
+        return [{ id: WS, owner_id: OWNER, archived_at: null, settings: { country: 'VE' } }];
       if (method === 'GET' && path.startsWith('/rest/v1/exchange_rates')) return [];
+      if (method === 'GET' && path.startsWith('/rest/v1/exchange_rate_failures')) return [];
       if (method === 'POST' && path.startsWith('/rest/v1/exchange_rates'))
         return [{ id: 'r1', ...(body as object) }];
       throw new Error(`unexpected ${method} ${path}`);
@@ -76,7 +78,9 @@ describe('handlers over the real client', () => {
     expect(seen).toEqual([
       'GET /auth/v1/user',
       `GET /rest/v1/workshops?select=id,owner_id,archived_at&id=eq.${WS}`,
+      `GET /rest/v1/workshops?select=settings&id=eq.${WS}`,
       `GET /rest/v1/exchange_rates?select=*&workshop_id=eq.${WS}&provider=eq.frankfurter-v2&base_currency_code=eq.USD&quote_currency_code=eq.VES&fetched_at=gte.2025-03-04T12:00:00.000Z&order=fetched_at.desc&limit=1`,
+      `GET /rest/v1/exchange_rate_failures?select=failed_at&workshop_id=eq.${WS}&quote_currency_code=eq.VES&failed_at=gte.2025-03-05T11:59:00.000Z&limit=1`,
       'POST /rest/v1/exchange_rates?select=*',
     ]);
   });
@@ -86,6 +90,10 @@ describe('handlers over the real client', () => {
       if (path === '/auth/v1/user') return user(OWNER, 'o@x.com');
       if (path.startsWith('/rest/v1/workshops')) return [{ id: WS, owner_id: OWNER, archived_at: null }];
       if (method === 'GET' && path.startsWith('/rest/v1/workshop_users')) return [];
+      if (path === '/rest/v1/rpc/staff_create_quota') {
+        expect(body).toEqual({ p_owner: OWNER, p_new_account: true });
+        return jsonResponse(200, '"ok"');
+      }
       if (path === '/auth/v1/admin/users') return user(NEW_USER, (body as { email: string }).email);
       if (method === 'POST' && path.startsWith('/rest/v1/workshop_users'))
         return [{ id: 'row-1', created_at: 'now', ...(body as object) }];
@@ -124,6 +132,7 @@ describe('handlers over the real client', () => {
       'GET /auth/v1/user',
       `GET /rest/v1/workshops?select=id,owner_id,archived_at&id=eq.${WS}`,
       `GET /rest/v1/workshop_users?select=*&owner_id=eq.${OWNER}&email=eq.nuevo@taller.com`,
+      'POST /rest/v1/rpc/staff_create_quota',
       'POST /auth/v1/admin/users',
       'POST /rest/v1/workshop_users?select=*',
     ]);

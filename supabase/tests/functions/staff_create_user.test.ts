@@ -155,4 +155,53 @@ describe('staff-create-user', () => {
     });
     expect(await call(body())).toEqual(refused(500, 'staff_create_failed'));
   });
+
+  it.each([
+    ['staff_rate_limited', 429],
+    ['staff_limit_reached', 409],
+  ])(
+    'the allowance answer %s refuses with %i and a text, before any account is made',
+    async (code, status) => {
+      const { call, auth, db } = setup();
+      db.procedures.staff_create_quota = () => code;
+      const res = await call(body());
+      expect(res).toEqual({ status, body: { ok: false, error: code, message: expect.any(String) } });
+      expect(auth.calls).not.toContain('createUser');
+      expect(db.rows('workshop_users')).toHaveLength(2);
+    },
+  );
+
+  it('asks the allowance for every creation, also one of an address already registered, before the auth server', async () => {
+    const { call, db, auth } = setup();
+    const order: string[] = [];
+    db.procedures.staff_create_quota = () => {
+      order.push('quota');
+      return 'ok';
+    };
+    const createUser = auth.admin.createUser;
+    auth.admin.createUser = (a) => {
+      order.push('createUser');
+      return createUser(a);
+    };
+    await call(body());
+    expect(await call(body({ email: 'boss@otro.com' }))).toEqual(refused(409, 'staff_email_exists'));
+    expect(order).toEqual(['quota', 'createUser', 'quota', 'createUser']);
+    expect(db.rpcCalls.map((c) => c.args)).toEqual([
+      { p_owner: OWNER, p_new_account: true },
+      { p_owner: OWNER, p_new_account: true },
+    ]);
+  });
+
+  it('another branch for a staff account of the owner takes from the hourly allowance only', async () => {
+    const { call, db } = setup();
+    await call(body({ workshop_id: W2, email: 'tech@taller.com' }));
+    expect(db.rpcCalls.map((c) => c.args)).toEqual([{ p_owner: OWNER, p_new_account: false }]);
+  });
+
+  it('a failed allowance read creates nothing', async () => {
+    const { call, db, auth } = setup();
+    db.failNext('rpc:staff_create_quota', 'select', { code: 'XX000', message: 'boom' });
+    expect(await call(body())).toEqual(refused(500, 'staff_create_failed'));
+    expect(auth.calls).not.toContain('createUser');
+  });
 });

@@ -66,6 +66,8 @@ export function staffWorld() {
       ],
     },
   );
+  // The allowance itself is the database's (staff_create_quota, tested there).
+  db.procedures.staff_create_quota = () => 'ok';
   const auth = new FakeAuth();
   const tokens = {
     owner: auth.addUser({ id: OWNER, email: 'owner@taller.com' }),
