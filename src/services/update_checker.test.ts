@@ -4,7 +4,8 @@ import { FakeHttpClient, FetchHttpClient, HttpFacility, jsonResponse } from '../
 import { FakeInstaller, InstallerFacility } from '../platform/installer';
 import { FakePackageInfo, PackageInfoFacility } from '../platform/package_info';
 import { FormatException } from '../core/dates';
-import { UpdateChecker } from './update_checker';
+import { toHex, WebCrypto } from '../platform/crypto';
+import { PackageDigestMismatch, UpdateChecker } from './update_checker';
 
 const manifestUrl = `${AppConfig.updateHost}/updates/version.json`;
 const failText = 'No se pudo descargar la actualizacion. Revisa tu conexion e intenta de nuevo.';
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 describe('UpdateChecker.check', () => {
-  const link = 'https://downloads.example.com/quilvar.apk';
+  const link = `${AppConfig.updateHost}/downloads/quilvar.apk`;
 
   it.each([
     ['same version, higher build', '1.4.0', '20', { version: '1.4.0', build: 21 }, true],
@@ -59,7 +60,13 @@ describe('UpdateChecker.check', () => {
   });
 
   it.each([
-    ['a plain http link', jsonResponse({ version: '9.0.0', url: 'http://downloads.example.com/q.apk' })],
+    ['a plain http link', jsonResponse({ version: '9.0.0', url: link.replace('https:', 'http:') })],
+    [
+      'a link on another host',
+      jsonResponse({ version: '9.0.0', url: 'https://downloads.example.com/q.apk' }),
+    ],
+    ['a digest that is no SHA-256', jsonResponse({ version: '9.0.0', url: link, sha256: 'abc' })],
+    ['a digest of another type', jsonResponse({ version: '9.0.0', url: link, sha256: 12 })],
     ['no link', jsonResponse({ version: '9.0.0' })],
     ['a status other than 200', jsonResponse({ version: '9.0.0', url: link }, 503)],
     ['a body that is no JSON object', { status: 200, headers: {}, body: '[1,2]' }],
@@ -105,7 +112,7 @@ function scriptedFetch(steps: Step[]) {
 }
 
 describe('UpdateChecker.downloadAndInstall', () => {
-  const url = 'https://downloads.example.com/quilvar.apk';
+  const url = `${AppConfig.updateHost}/downloads/quilvar.apk`;
   let installer: FakeInstaller;
 
   beforeEach(() => {
@@ -114,11 +121,11 @@ describe('UpdateChecker.downloadAndInstall', () => {
     InstallerFacility.set(installer);
   });
 
-  function run(steps: Step[], build: number | null = 31) {
+  function run(steps: Step[], build: number | null = 31, sha256?: string) {
     const fetch = scriptedFetch(steps);
     HttpFacility.set(new FetchHttpClient(fetch.fetchImpl));
     const progress: number[] = [];
-    const result = UpdateChecker.downloadAndInstall(url, build, (p) => progress.push(p));
+    const result = UpdateChecker.downloadAndInstall(url, build, (p) => progress.push(p), sha256);
     result.catch(() => {});
     return { result, progress, calls: fetch.calls };
   }
@@ -181,11 +188,50 @@ describe('UpdateChecker.downloadAndInstall', () => {
     expect(installer.opened).toHaveLength(1);
   });
 
+  it('verifies the download against the digest of its manifest before the installer sees it', async () => {
+    const real = toHex(await new WebCrypto().sha256([new Uint8Array(3).fill(7)]));
+    const matching = run([{ kind: 'body', chunks: [1, 2], length: 3 }], 41, real);
+    await vi.runAllTimersAsync();
+    await matching.result;
+    expect(installer.opened).toHaveLength(1);
+
+    const other = run([{ kind: 'body', chunks: [3], length: 3 }], 42, '0b'.repeat(32).toUpperCase());
+    await vi.runAllTimersAsync();
+    await expect(other.result).rejects.toBeInstanceOf(PackageDigestMismatch);
+    expect(other.calls).toHaveLength(1);
+    expect(installer.opened).toHaveLength(1);
+    expect(installer.files.has('/tmp/quilvar_update_42.apk')).toBe(false);
+  });
+
+  it('uses the digest the manifest gave when the caller passes none', async () => {
+    vi.useRealTimers();
+    const signed = `${AppConfig.updateHost}/downloads/signed.apk`;
+    PackageInfoFacility.set(new FakePackageInfo('1.0.0', '1'));
+    HttpFacility.set(
+      new FakeHttpClient().on(
+        manifestUrl,
+        jsonResponse({ version: '1.1.0', build: 50, url: signed, sha256: '0'.repeat(64) }),
+      ),
+    );
+    expect((await UpdateChecker.check())?.sha256).toBe('0'.repeat(64));
+    vi.useFakeTimers();
+    const fetch = scriptedFetch([{ kind: 'body', chunks: [1], length: 1 }]);
+    HttpFacility.set(new FetchHttpClient(fetch.fetchImpl));
+    const result = UpdateChecker.downloadAndInstall(signed, 50, () => {});
+    result.catch(() => {});
+    await vi.runAllTimersAsync();
+    await expect(result).rejects.toBeInstanceOf(PackageDigestMismatch);
+    expect(installer.opened).toEqual([]);
+  });
+
   it('downloads only https links', async () => {
     const fetch = scriptedFetch([{ kind: 'body', chunks: [1], length: 1 }]);
     HttpFacility.set(new FetchHttpClient(fetch.fetchImpl));
     await expect(
-      UpdateChecker.downloadAndInstall('http://downloads.example.com/q.apk', 1, () => {}),
+      UpdateChecker.downloadAndInstall(url.replace('https:', 'http:'), 1, () => {}),
+    ).rejects.toBeInstanceOf(FormatException);
+    await expect(
+      UpdateChecker.downloadAndInstall('https://downloads.example.com/q.apk', 1, () => {}),
     ).rejects.toBeInstanceOf(FormatException);
     await expect(UpdateChecker.downloadAndInstall('not a link', 1, () => {})).rejects.toBeInstanceOf(
       FormatException,
@@ -208,5 +254,23 @@ describe('UpdateChecker.downloadAndInstall', () => {
     await result;
     expect(browser.links).toEqual([url]);
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the update host', () => {
+  it('is read only over https', async () => {
+    const config = AppConfig as { updateHost: string };
+    const saved = config.updateHost;
+    config.updateHost = saved.replace('https:', 'http:');
+    try {
+      PackageInfoFacility.set(new FakePackageInfo('1.0.0', '1'));
+      const http = new FakeHttpClient();
+      HttpFacility.set(http);
+      const get = vi.spyOn(http, 'get');
+      expect(await UpdateChecker.check()).toBeNull();
+      expect(get).not.toHaveBeenCalled();
+    } finally {
+      config.updateHost = saved;
+    }
   });
 });

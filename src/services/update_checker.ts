@@ -2,6 +2,7 @@ import { AppConfig } from '../config';
 import { http, HttpStatusError } from '../platform/http';
 import { installer } from '../platform/installer';
 import { packageInfo } from '../platform/package_info';
+import { platformCrypto, toHex } from '../platform/crypto';
 import { FormatException } from '../core/dates';
 import { parseInteger } from '../core/numbers';
 
@@ -12,8 +13,18 @@ export class UpdateInfo {
     readonly build: number | null,
     readonly url: string,
     readonly installedVersion: string,
+    /** The package's SHA-256 in hex (lower case) when the manifest gives one. */
+    readonly sha256: string | null = null,
   ) {
     Object.freeze(this);
+  }
+}
+
+/** The downloaded package is not the one the manifest describes; nothing is installed. */
+export class PackageDigestMismatch extends Error {
+  constructor() {
+    super('La actualizacion descargada no coincide con la publicada.');
+    this.name = 'PackageDigestMismatch';
   }
 }
 
@@ -54,13 +65,23 @@ export function isNewerVersion(
   return installedBuild < (build ?? 0);
 }
 
-function isHttpsLink(url: string): boolean {
+function httpsLink(url: string): URL | null {
   try {
-    return new URL(url).protocol === 'https:';
+    const link = new URL(url);
+    return link.protocol === 'https:' && link.username === '' && link.password === '' ? link : null;
   } catch {
-    return false;
+    return null;
   }
 }
+
+/** The package link when it is https on the update host itself, else null. */
+function packageLink(url: string): URL | null {
+  const link = httpsLink(url);
+  const host = httpsLink(AppConfig.updateHost);
+  return link && host && link.host === host.host ? link : null;
+}
+
+const sha256Pattern = /^[0-9a-f]{64}$/;
 
 /** A JSON text member, trimmed; '' when missing, undefined when of another type. */
 function textMember(json: Record<string, unknown>, key: string): string | undefined {
@@ -85,12 +106,16 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class UpdateChecker {
   // The build last handed to the installer in this process; not offered again.
   static #handedBuild: number | null = null;
+  // The digest the manifest gave for each package link offered in this process.
+  static readonly #digests = new Map<string, string>();
 
   /** The newer published version, or null; never throws. */
   static async check(): Promise<UpdateInfo | null> {
     try {
       const running = await packageInfo();
       const installedBuild = parseInteger(running.buildNumber) ?? 0;
+      // The manifest is read only over https; its package lies on the same host.
+      if (!httpsLink(AppConfig.updateHost)) return null;
       const url = `${AppConfig.updateHost}${manifestPath}?t=${Date.now()}`;
       const res = await http().get(url, { timeoutMs: checkTimeoutMs, headers: noCache });
       if (res.status !== 200) return null;
@@ -100,22 +125,32 @@ export class UpdateChecker {
       const version = textMember(manifest, 'version');
       const link = textMember(manifest, 'url');
       if (!version || !link) return null;
-      // Only a package fetched over https is installed.
-      if (!isHttpsLink(link)) return null;
+      const pkg = packageLink(link);
+      if (!pkg) return null;
+      const digest = textMember(manifest, 'sha256');
+      if (digest === undefined || (digest !== '' && !sha256Pattern.test(digest.toLowerCase()))) return null;
       const build = buildMember(manifest.build);
       if (!isNewerVersion(version, build, running.version, installedBuild)) return null;
       if (build !== null && build === UpdateChecker.#handedBuild) return null;
-      return new UpdateInfo(version, build, link, running.version);
+      const sha256 = digest ? digest.toLowerCase() : null;
+      if (sha256) UpdateChecker.#digests.set(pkg.href, sha256);
+      else UpdateChecker.#digests.delete(pkg.href);
+      return new UpdateInfo(version, build, link, running.version, sha256);
     } catch {
       return null;
     }
   }
 
-  /** Downloads the package and opens it with the installer; throws on failure. */
+  /**
+   * Downloads the package and opens it with the installer; throws on failure. When its
+   * manifest gave a SHA-256 (`sha256`, else the one read by `check` for this link) the
+   * download is verified first, and a mismatch installs nothing.
+   */
   static async downloadAndInstall(
     url: string,
     build: number | null,
     onProgress: (fraction: number) => void,
+    sha256?: string | null,
   ): Promise<void> {
     let link: URL;
     try {
@@ -124,6 +159,8 @@ export class UpdateChecker {
       throw new FormatException(`Invalid update link: ${url}`);
     }
     if (link.protocol !== 'https:') throw new FormatException('The update link is not https');
+    if (!packageLink(url)) throw new FormatException('The update link is not on the update host');
+    const expected = (sha256 ?? UpdateChecker.#digests.get(link.href) ?? null)?.toLowerCase() ?? null;
 
     const system = installer();
     if (!system.installsPackages) {
@@ -137,6 +174,7 @@ export class UpdateChecker {
       link.href,
       `quilvar_update_${build ?? Date.now()}.apk`,
       onProgress,
+      expected,
     );
     const result = await system.openPackage(path, packageMimeType);
     if (!result.opened) throw new Error(`No se pudo abrir el instalador: ${result.message}`);
@@ -147,6 +185,7 @@ export class UpdateChecker {
     url: string,
     fileName: string,
     onProgress: (fraction: number) => void,
+    expected: string | null,
   ): Promise<string> {
     const system = installer();
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
@@ -154,9 +193,9 @@ export class UpdateChecker {
       try {
         const file = await system.createTempFile(fileName);
         path = file.path;
-        await UpdateChecker.#downloadOnce(url, file, onProgress);
+        await UpdateChecker.#downloadOnce(url, file, onProgress, expected);
         return file.path;
-      } catch {
+      } catch (e) {
         if (path !== null) {
           try {
             if (await system.fileExists(path)) await system.deleteFile(path);
@@ -164,6 +203,7 @@ export class UpdateChecker {
             // a partial file that cannot be removed is overwritten by the next attempt
           }
         }
+        if (e instanceof PackageDigestMismatch) throw e;
         if (attempt < maxAttempts) await wait(attempt * retryStepMs);
       }
     }
@@ -174,14 +214,19 @@ export class UpdateChecker {
     url: string,
     file: { write(chunk: Uint8Array): Promise<void>; close(): Promise<void> },
     onProgress: (fraction: number) => void,
+    expected: string | null,
   ): Promise<void> {
+    const received: Uint8Array[] = [];
     let result;
     try {
       result = await http().download(url, {
         responseTimeoutMs,
         idleTimeoutMs,
         headers: { ...noCache, 'User-Agent': 'QuilvarUpdater/1.0' },
-        onChunk: (chunk) => file.write(chunk),
+        onChunk: (chunk) => {
+          if (expected !== null) received.push(chunk);
+          return file.write(chunk);
+        },
         onProgress: (received, total) => {
           if (total) onProgress(received / total);
         },
@@ -196,6 +241,9 @@ export class UpdateChecker {
     const total = result.contentLength ?? 0;
     if (total > 0 && result.received < total) throw new Error('download_incomplete');
     if (result.received === 0) throw new Error('download_empty');
+    if (expected !== null && toHex(await platformCrypto().sha256(received)) !== expected) {
+      throw new PackageDigestMismatch();
+    }
     onProgress(1);
   }
 }

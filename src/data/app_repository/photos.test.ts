@@ -34,7 +34,8 @@ describe('subirFotoOrden', () => {
     const photo = await h.repo.subirFotoOrden(picture('cam.PNG'), 'o1', 'blob:local-1');
     const upload = h.fake.callsOf('upload')[0];
     expect(upload.bucket).toBe('repair_photos');
-    expect(upload.path).toMatch(new RegExp(`^${OWNER}/o1/\\d+\\.png$`));
+    // The time and 96 random bits: one link does not lead to the order's other photos.
+    expect(upload.path).toMatch(new RegExp(`^${OWNER}/o1/\\d+-[0-9a-f]{24}\\.png$`));
     expect(upload.contentType).toBe('image/png');
     expect(photo.url).toBe(
       `https://fake.supabase.test/storage/v1/object/public/repair_photos/${upload.path}`,
@@ -83,6 +84,20 @@ describe('eliminarFotoOrden', () => {
     expect(h.fake.callsOf('update', 'orders')[0].values).toEqual({ photos: [] });
     expect(h.fake.callsOf('remove')[0]).toMatchObject({ paths: ['owner-1/o1/1.jpg'] });
     expect(await h.kv.getStringList(CACHE)).toEqual(['other|blob:b']);
+  });
+
+  it.each([
+    ['an old name of the order folder', `${OWNER}/o1/1700000000000.jpg`, true],
+    ['a new name of the order folder', `${OWNER}/o1/1700000000000-0123456789abcdef01234567.png`, true],
+    ['another order', `${OWNER}/o2/1.jpg`, false],
+    ['another owner', 'owner-2/o1/1.jpg', false],
+    ['a climb out of the folder', `${OWNER}/o1/../o2/1.jpg`, false],
+  ])('removes the object of %s only when it is in the order folder', async (_l, name, removed) => {
+    const url = `https://fake.supabase.test/storage/v1/object/public/repair_photos/${name}`;
+    const h = await withOrder([{ url, uploaded_at: '2025-01-01T00:00:00Z' }]);
+    await h.repo.eliminarFotoOrden('o1', url);
+    expect(h.fake.callsOf('update', 'orders')[0].values).toEqual({ photos: [] });
+    expect(h.fake.callsOf('remove').map((c) => c.paths)).toEqual(removed ? [[name]] : []);
   });
 
   it('a link outside the bucket removes no object', async () => {

@@ -3,6 +3,7 @@
 
 import { DemoBlockedException } from '../../core/demo_blocked_exception';
 import { DateTime } from '../../core/dates';
+import { newObjectName } from '../../core/object_names';
 import { OrderPhoto } from '../../models/orden';
 import { eq } from '../backend';
 import { refreshAll } from './orders_clients';
@@ -72,7 +73,7 @@ export async function subirFotoOrden(
   // Refused before anything is written: an unknown order would leave an orphan object.
   if (!findOrder(c, orderId)) throw new Error('Orden no encontrada');
   const ext = photoExtension(file.name ?? '');
-  const name = `${owner}/${orderId}/${Date.now()}.${ext}`;
+  const name = `${owner}/${orderId}/${newObjectName(ext)}`;
   const backend = c.backend();
   await backend.uploadFile(BUCKET, name, file, photoContentType(ext));
   const url = backend.publicUrl(BUCKET, name);
@@ -95,11 +96,10 @@ export async function eliminarFotoOrden(c: RepoContext, orderId: string, url: st
   const backend = c.backend();
   const photos = order.photos.filter((p) => p.url !== url).map((p) => p.toMap());
   await backend.update('orders', { photos }, [eq('id', orderId)]);
-  const marker = `/${BUCKET}/`;
-  const at = url.indexOf(marker);
-  if (at >= 0) {
+  const name = orderObjectName(url, dataOwnerId(c), orderId);
+  if (name !== null) {
     try {
-      await backend.removeFiles(BUCKET, [url.slice(at + marker.length)]);
+      await backend.removeFiles(BUCKET, [name]);
     } catch {
       // best effort: the photo is already gone from the order
     }
@@ -107,6 +107,20 @@ export async function eliminarFotoOrden(c: RepoContext, orderId: string, url: st
   (await loadCache(c)).delete(url);
   await saveCache(c);
   await refreshAll(c);
+}
+
+/**
+ * The object name after the bucket in a photo link, when it lies in the order's own folder
+ * ("<owner>/<order>/…", old "<ms>.<ext>" names and new "<ms>-<random>.<ext>" ones alike);
+ * null for any other link, which is then only dropped from the list.
+ */
+export function orderObjectName(url: string, owner: string | null, orderId: string): string | null {
+  const marker = `/${BUCKET}/`;
+  const at = url.indexOf(marker);
+  if (at < 0 || !owner) return null;
+  const name = url.slice(at + marker.length).split(/[?#]/)[0];
+  if (!name.startsWith(`${owner}/${orderId}/`) || name.includes('..')) return null;
+  return name;
 }
 
 export async function getLocalPathFor(c: RepoContext, url: string): Promise<string | null> {
