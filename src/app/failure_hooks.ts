@@ -1,4 +1,4 @@
-import { AppLogger } from '../core/app_logger';
+import { AppLogger, consoleCopy } from '../core/app_logger';
 import { isRecoverableAuthNoise, unawaitedAuthStreamError } from '../services/auth_error_filter';
 
 // Every uncaught failure ends in the diagnostic log; known sign-in noise is sorted out
@@ -33,7 +33,7 @@ export function frameworkErrorHook(
   componentStack?: string | null,
   library = 'react-dom',
 ): void {
-  console.error(error);
+  console.error(consoleCopy(error, componentStack ?? undefined));
   void AppLogger.instance
     .captureFrameworkError({
       error,

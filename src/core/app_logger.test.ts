@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { FakePackageInfo, PackageInfoFacility } from '../platform/package_info';
-import { AppLogEntry, AppLogger, diagnosticLogKey, sanitizeLogText } from './app_logger';
+import { AppLogEntry, AppLogger, consoleCopy, diagnosticLogKey, sanitizeLogText } from './app_logger';
 
 function setup(store = new MemoryKeyValueStore()) {
   return { store, logger: new AppLogger(() => store) };
@@ -22,6 +22,17 @@ describe('sanitizeLogText', () => {
     ['apikey=xyz anonkey=qq access_token=t', 'apikey=<redacted> anonkey=<redacted> access_token=<redacted>'],
     ['body {"email":"a@b.co","password":"S3cr\\"et"}', 'body {"email":"<email>","password":"<redacted>"}'],
     ['nothing to hide', 'nothing to hide'],
+    [
+      '{"new_password":"Nueva123","currentPassword":"Vieja1"}',
+      '{"new_password":"<redacted>","currentPassword":"<redacted>"}',
+    ],
+    ['reply {"token":"abc.def","expires_in":3600}', 'reply {"token":"<redacted>","expires_in":3600}'],
+    ['{"client_secret": 12345, "name":"x"}', '{"client_secret": "<redacted>", "name":"x"}'],
+    ['GET /login-callback/?code=4f9a-77&state=x', 'GET /login-callback/?code=<redacted>&state=x'],
+    ['update failed, password: Secret123 was refused', 'update failed, password: <redacted> was refused'],
+    ["{ newPassword: 'Clave123', role: 'manager' }", "{ newPassword: <redacted>, role: 'manager' }"],
+    ['Authorization: Bearer sb_secret_abc123', 'Authorization: Bearer <redacted>'],
+    [`authorization: bearer ${jwt}`, 'authorization: bearer <jwt>'],
   ])('%s', (input, expected) => {
     expect(sanitizeLogText(input, 1200)).toBe(expected);
   });
@@ -31,6 +42,17 @@ describe('sanitizeLogText', () => {
     [1201, 'a'.repeat(1200) + '...'],
   ])('a text of %i characters', (length, expected) => {
     expect(sanitizeLogText('a'.repeat(length), 1200)).toBe(expected);
+  });
+});
+
+describe('consoleCopy', () => {
+  it('masks the failure and its stack as the log does', () => {
+    const error = new Error('signIn {"password":"Clave123"} for ana@x.com');
+    error.stack = `Error: at login /cb?refresh_token=r1`;
+    expect(consoleCopy(error)).toBe(
+      'Error: signIn {"password":"<redacted>"} for <email>\nError: at login /cb?refresh_token=<redacted>',
+    );
+    expect(consoleCopy('token=abc', 'at X')).toBe('token=<redacted>\nat X');
   });
 });
 

@@ -59,19 +59,39 @@ function textOf(value: unknown): string {
 
 const emailPattern = /[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/gi;
 const jwtPattern = /eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/g;
-const credentialParam = /(access_token|refresh_token|apikey|anonkey|password)=([^&\s]+)/gi;
+const bearerPattern = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
+// A name that carries a credential: any containing one of these words (new_password,
+// currentPassword, refresh_token, client_secret, ?code=, apikey, anonkey).
+const secretName = String.raw`[A-Za-z0-9_.-]*(?:pass|token|secret|code|apikey|anonkey)[A-Za-z0-9_.-]*`;
+const credentialParam = new RegExp(String.raw`\b(${secretName})=([^&\s"']+)`, 'gi');
 // The same names as JSON members, so a logged request or reply body keeps no secret either.
-const credentialMember =
-  /("(?:access_token|refresh_token|apikey|anonkey|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+const credentialMember = new RegExp(
+  String.raw`("${secretName}"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)`,
+  'gi',
+);
+// Written in prose or as a printed object: "password: Secret1", "client_secret = abc". Not
+// "token", which reads as a word in the auth server's own texts ("Refresh Token: …").
+const credentialLabel =
+  /\b([A-Za-z0-9_]*(?:pass|secret)[A-Za-z0-9_]*)(\s*[:=]\s*)(?!<)(['"]?)[^\s,;&'"}]+\3/gi;
 
 /** Masks e-mail addresses, tokens and credential values, then cuts to `limit` plus "...". */
 export function sanitizeLogText(text: string, limit: number): string {
   const masked = text
     .replace(emailPattern, '<email>')
     .replace(jwtPattern, '<jwt>')
+    .replace(bearerPattern, (_m, word: string) => `${word} <redacted>`)
+    .replace(credentialMember, (_m, head: string) => `${head}"<redacted>"`)
     .replace(credentialParam, (_m, name: string) => `${name}=<redacted>`)
-    .replace(credentialMember, (_m, head: string) => `${head}"<redacted>"`);
+    .replace(credentialLabel, (_m, name: string, sep: string) => `${name}${sep}<redacted>`);
   return masked.length > limit ? `${masked.slice(0, limit)}...` : masked;
+}
+
+/** The copy of a failure for the developer console, masked as the log's entries. */
+export function consoleCopy(error: unknown, stack?: unknown): string {
+  const message = sanitizeLogText(textOf(error), messageLimit);
+  const trace = stack === undefined && error instanceof Error ? error.stack : stack;
+  const stackText = trace == null ? '' : textOf(trace);
+  return stackText ? `${message}\n${sanitizeLogText(stackText, stackLimit)}` : message;
 }
 
 export interface FrameworkErrorDetails {
