@@ -110,11 +110,11 @@ describe('desktop host', () => {
     const sidebar = screen.getByRole('navigation', { name: 'Menú principal' });
     await act(async () => fireEvent.click(within(sidebar).getByText('Deuda')));
     expect(canLeave).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('deuda_screen')).toBeNull();
+    expect(screen.queryByTestId('deuda_table_total')).toBeNull();
 
     canLeave.mockResolvedValue(true);
     await act(async () => fireEvent.click(within(sidebar).getByText('Deuda')));
-    expect(await screen.findByTestId('deuda_screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('deuda_table_total')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 1, name: 'Deuda' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('form')).toBeNull());
   });
