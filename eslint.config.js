@@ -73,9 +73,9 @@ export default tseslint.config(
   { files: ['src/models/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}'], rules: noUi('models/') },
   { files: ['src/data/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}'], rules: noUi('data/') },
   {
-    // Pages take their colours from the theme roles.
+    // Pages take their colours from the theme roles; printed documents keep their own.
     files: ['src/features/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_pdf.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

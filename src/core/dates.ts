@@ -174,31 +174,62 @@ export class DateTime {
     return new Date(this.epochMs);
   }
 
-  // Calendar fields in the time's own zone (UTC fields for a UTC time).
+  // Calendar fields in the time's own zone (UTC fields for a UTC time), read once: the
+  // earnings and debt figures ask every record for its year and month on each drawing.
+  #fields: readonly number[] | undefined;
+
+  #calendar(): readonly number[] {
+    if (!this.#fields) {
+      const d = new Date(this.epochMs);
+      this.#fields = this.isUtc
+        ? [
+            d.getUTCFullYear(),
+            d.getUTCMonth() + 1,
+            d.getUTCDate(),
+            d.getUTCHours(),
+            d.getUTCMinutes(),
+            d.getUTCSeconds(),
+            d.getUTCMilliseconds(),
+            d.getUTCDay(),
+          ]
+        : [
+            d.getFullYear(),
+            d.getMonth() + 1,
+            d.getDate(),
+            d.getHours(),
+            d.getMinutes(),
+            d.getSeconds(),
+            d.getMilliseconds(),
+            d.getDay(),
+          ];
+    }
+    return this.#fields;
+  }
+
   get year(): number {
-    return this.isUtc ? this.toDate().getUTCFullYear() : this.toDate().getFullYear();
+    return this.#calendar()[0];
   }
   get month(): number {
-    return (this.isUtc ? this.toDate().getUTCMonth() : this.toDate().getMonth()) + 1;
+    return this.#calendar()[1];
   }
   get day(): number {
-    return this.isUtc ? this.toDate().getUTCDate() : this.toDate().getDate();
+    return this.#calendar()[2];
   }
   get hour(): number {
-    return this.isUtc ? this.toDate().getUTCHours() : this.toDate().getHours();
+    return this.#calendar()[3];
   }
   get minute(): number {
-    return this.isUtc ? this.toDate().getUTCMinutes() : this.toDate().getMinutes();
+    return this.#calendar()[4];
   }
   get second(): number {
-    return this.isUtc ? this.toDate().getUTCSeconds() : this.toDate().getSeconds();
+    return this.#calendar()[5];
   }
   get millisecond(): number {
-    return this.isUtc ? this.toDate().getUTCMilliseconds() : this.toDate().getMilliseconds();
+    return this.#calendar()[6];
   }
   /** 1 = Monday … 7 = Sunday. */
   get weekday(): number {
-    const d = this.isUtc ? this.toDate().getUTCDay() : this.toDate().getDay();
+    const d = this.#calendar()[7];
     return d === 0 ? 7 : d;
   }
 

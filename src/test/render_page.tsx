@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../theme/app_theme';
 import { LocalizationsProvider, type AppLanguage } from '../l10n/app_localizations';
-import { Navigator, navigatorKey } from '../ui/navigation';
+import { Navigator, ScaffoldMessenger, navigatorKey } from '../ui/navigation';
 import { AppRepositoryProvider } from '../ui/use_app_repository';
 import { ShellPagesProvider, type ShellPages } from '../shell/sections_context';
 import { shellPages } from '../app/sections';
@@ -32,7 +32,9 @@ export function renderPage(page: ReactNode, options: RenderPageOptions = {}): Re
     options.navigator === false ? (
       page
     ) : (
-      <Navigator navigatorKey={navigatorKey} initialPage={page} handleBrowserBack={false} />
+      <ScaffoldMessenger>
+        <Navigator navigatorKey={navigatorKey} initialPage={page} handleBrowserBack={false} />
+      </ScaffoldMessenger>
     );
   const framed = (
     <ThemeProvider theme={options.theme === 'light' ? AppTheme.light() : AppTheme.dark()}>
