@@ -1,4 +1,4 @@
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
 import { QuilvarColors } from './quilvar_colors';
 
@@ -8,6 +8,13 @@ declare module '@mui/material/styles' {
   }
   interface ThemeOptions {
     quilvar?: QuilvarColors;
+  }
+  interface TypographyVariants {
+    /** The titles' face (Space Grotesk): `sx={{ typography: 'title', fontSize: 20 }}`. */
+    title: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    title?: CSSProperties;
   }
 }
 
@@ -52,6 +59,7 @@ export class AppTheme {
         },
         typography: {
           fontFamily: AppFonts.text,
+          title: { fontFamily: AppFonts.title },
           button: { fontFamily: AppFonts.text, fontWeight: 700, letterSpacing: 0, textTransform: 'none' },
         },
         components: {
