@@ -12,7 +12,7 @@ function collectErrors(page: Page): string[] {
 async function enterDemo(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('login_screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Probar demo' }).click();
+  await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
   await expect(page.getByTestId('main_screen')).toBeVisible();
 }
 

@@ -62,10 +62,7 @@ export function AuthTopBar({ onBack }: { onBack?: () => void }) {
         </IconButton>
       )}
       <BoltRounded sx={{ fontSize: 28 }} aria-hidden />
-      <Box
-        component="span"
-        sx={{ typography: 'title', fontSize: 20, fontWeight: 700, letterSpacing: '2px' }}
-      >
+      <Box component="span" sx={{ typography: 'title', fontSize: 20, fontWeight: 700, letterSpacing: '2px' }}>
         QUILVAR
       </Box>
     </Box>
@@ -104,10 +101,7 @@ export function AuthHeader({
       >
         {title}
       </Box>
-      <Box
-        component="p"
-        sx={{ m: 0, mt: 1, fontSize: 15, color: c.textSecondary }}
-      >
+      <Box component="p" sx={{ m: 0, mt: 1, fontSize: 15, color: c.textSecondary }}>
         {subtitle}
       </Box>
     </Box>
@@ -242,10 +236,7 @@ export function AuthField(props: AuthFieldProps) {
 export function AuthErrorLine({ text }: { text: string | null }) {
   if (!text) return null;
   return (
-    <Box
-      role="alert"
-      sx={{ mt: 2, fontSize: 14, color: c.danger, whiteSpace: 'pre-line' }}
-    >
+    <Box role="alert" sx={{ mt: 2, fontSize: 14, color: c.danger, whiteSpace: 'pre-line' }}>
       {text}
     </Box>
   );

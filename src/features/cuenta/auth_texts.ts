@@ -31,7 +31,8 @@ export function traducirErrorSignup(loc: AppLocalizations, message: string): str
       'Já existe uma conta com esse e-mail. Tente entrar.',
     );
   }
-  if (has('invalid email', 'email address')) return loc.tr('El correo no es válido.', 'O e-mail não é válido.');
+  if (has('invalid email', 'email address'))
+    return loc.tr('El correo no es válido.', 'O e-mail não é válido.');
   if (m.includes('password') && m.includes('short')) {
     return loc.tr(
       'La contraseña debe tener al menos 8 caracteres.',

@@ -233,7 +233,10 @@ export function BiometriaScreen() {
           loc.tr('Biometría activada', 'Biometria ativada'),
         )
       : AppAlert.success(
-          loc.tr('Ya no se pedirá biometría al abrir la app.', 'A biometria não será mais solicitada ao abrir o app.'),
+          loc.tr(
+            'Ya no se pedirá biometría al abrir la app.',
+            'A biometria não será mais solicitada ao abrir o app.',
+          ),
           loc.tr('Biometría desactivada', 'Biometria desativada'),
         ));
   };
@@ -372,7 +375,9 @@ export function BiometriaScreen() {
               ) : (
                 <SaveRounded sx={{ fontSize: 20 }} aria-hidden />
               )}
-              {dirty ? loc.tr('Guardar cambios', 'Salvar alterações') : loc.tr('Sin cambios', 'Sem alterações')}
+              {dirty
+                ? loc.tr('Guardar cambios', 'Salvar alterações')
+                : loc.tr('Sin cambios', 'Sem alterações')}
             </ButtonBase>
           )}
         </Box>
@@ -464,7 +469,11 @@ function PasswordField(props: {
             }
             sx={{ color: c.textSecondary }}
           >
-            {props.obscure ? <VisibilityOutlined fontSize="small" /> : <VisibilityOffOutlined fontSize="small" />}
+            {props.obscure ? (
+              <VisibilityOutlined fontSize="small" />
+            ) : (
+              <VisibilityOffOutlined fontSize="small" />
+            )}
           </IconButton>
         }
         sx={{

@@ -32,11 +32,7 @@ function ForgotPasswordCard({
           {loc.tr('Recuperar contraseña', 'Recuperar senha')}
         </Box>
       </Box>
-      <Box
-        component="p"
-        id={scope.descriptionId}
-        sx={{ m: 0, mb: 2, fontSize: 14, color: c.textSecondary }}
-      >
+      <Box component="p" id={scope.descriptionId} sx={{ m: 0, mb: 2, fontSize: 14, color: c.textSecondary }}>
         {loc.tr(
           'Ingresá tu correo y te enviaremos un enlace para crear una nueva contraseña.',
           'Digite seu e-mail e enviaremos um link para criar uma nova senha.',
@@ -89,7 +85,10 @@ const buttonSx = {
 } as const;
 
 /** Asks for the address of the reset mail; a tap outside or "Cancelar" answers nothing. */
-export function showForgotPasswordDialog(initialEmail: string, loc: AppLocalizations): Promise<string | undefined> {
+export function showForgotPasswordDialog(
+  initialEmail: string,
+  loc: AppLocalizations,
+): Promise<string | undefined> {
   return showAppDialog<string>(
     (scope) => <ForgotPasswordCard scope={scope} initialEmail={initialEmail} loc={loc} />,
     {

@@ -4,7 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { LoginScreen } from './login_screen';
 import { ConnectionBackendError } from '../../core/backend_errors';
 import { AppLogger } from '../../core/app_logger';
-import { acceptPasswords, accountWorld, authError, resetAccountWorld, type AccountWorld } from './test_support';
+import {
+  acceptPasswords,
+  accountWorld,
+  authError,
+  resetAccountWorld,
+  type AccountWorld,
+} from './test_support';
 
 let w: AccountWorld;
 
@@ -72,7 +78,12 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['es', 'Invalid login credentials', 'No pudimos iniciar sesión', 'El correo o la contraseña no son correctos.'],
+    [
+      'es',
+      'Invalid login credentials',
+      'No pudimos iniciar sesión',
+      'El correo o la contraseña no son correctos.',
+    ],
     ['pt', 'Invalid login credentials', 'Não foi possível entrar', 'O e-mail ou a senha estão incorretos.'],
     [
       'es',
@@ -87,20 +98,23 @@ describe('password sign-in', () => {
       'Muitas tentativas em pouco tempo. Aguarde alguns minutos e tente novamente.',
     ],
     ['es', 'Something unexpected happened', 'No pudimos iniciar sesión', 'Something unexpected happened'],
-  ] as const)('[%s] a refusal "%s" shows its dialog and keeps the typed texts and the pair', async (locale, message, title, text) => {
-    w.secure.data.set('bio_email', 'ana@gmail.com');
-    w.secure.data.set('bio_pass', 'Vieja123');
-    w.backend.on('auth', 'signInWithPassword', authError(message));
-    w.render(<LoginScreen />, { locale });
-    const user = await typeCredentials('ana@gmail.com', 'Clave123');
-    await user.click(screen.getByRole('button', { name: locale === 'pt' ? 'ENTRAR' : 'INICIAR SESIÓN' }));
-    const d = await dialog();
-    expect(within(d).getByRole('heading')).toHaveTextContent(title);
-    expect(d).toHaveTextContent(text);
-    expect(screen.getByLabelText(/CORREO ELECTRÓNICO|E-MAIL/)).toHaveValue('ana@gmail.com');
-    expect(w.secure.data.get('bio_pass')).toBe('Vieja123');
-    expect(w.navigateHome).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    '[%s] a refusal "%s" shows its dialog and keeps the typed texts and the pair',
+    async (locale, message, title, text) => {
+      w.secure.data.set('bio_email', 'ana@gmail.com');
+      w.secure.data.set('bio_pass', 'Vieja123');
+      w.backend.on('auth', 'signInWithPassword', authError(message));
+      w.render(<LoginScreen />, { locale });
+      const user = await typeCredentials('ana@gmail.com', 'Clave123');
+      await user.click(screen.getByRole('button', { name: locale === 'pt' ? 'ENTRAR' : 'INICIAR SESIÓN' }));
+      const d = await dialog();
+      expect(within(d).getByRole('heading')).toHaveTextContent(title);
+      expect(d).toHaveTextContent(text);
+      expect(screen.getByLabelText(/CORREO ELECTRÓNICO|E-MAIL/)).toHaveValue('ana@gmail.com');
+      expect(w.secure.data.get('bio_pass')).toBe('Vieja123');
+      expect(w.navigateHome).not.toHaveBeenCalled();
+    },
+  );
 
   it('a connection failure shows the localized text under "Error"', async () => {
     w.backend.on('auth', 'signInWithPassword', new ConnectionBackendError('fetch failed'));
@@ -215,7 +229,11 @@ describe('fingerprint sign-in', () => {
   it('any other refusal keeps the pair', async () => {
     w.secure.data.set('bio_email', 'ana@gmail.com');
     w.secure.data.set('bio_pass', 'Clave123');
-    w.backend.on('auth', 'signInWithPassword', authError('Request rate limit reached', 'over_request_rate_limit'));
+    w.backend.on(
+      'auth',
+      'signInWithPassword',
+      authError('Request rate limit reached', 'over_request_rate_limit'),
+    );
     await tapFingerprint();
     const d = await dialog();
     expect(within(d).getByRole('heading')).toHaveTextContent('No pudimos iniciar sesión');
@@ -302,6 +320,8 @@ describe('Google', () => {
     w.backend.on('auth', 'signInWithOAuth', new ConnectionBackendError('offline'));
     w.render(<LoginScreen />);
     await userEvent.setup().click(screen.getByRole('button', { name: /Continuar con Google/ }));
-    expect(await screen.findByRole('heading', { name: 'No se pudo iniciar sesión con Google' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'No se pudo iniciar sesión con Google' }),
+    ).toBeInTheDocument();
   });
 });

@@ -48,7 +48,11 @@ describe('sign-up', () => {
     ['es', 'User already registered', 'Ya existe una cuenta con ese correo. Probá iniciar sesión.'],
     ['pt', 'User already registered', 'Já existe uma conta com esse e-mail. Tente entrar.'],
     ['es', 'Password is too short', 'La contraseña debe tener al menos 8 caracteres.'],
-    ['es', 'Password should contain at least one character', 'La contraseña es demasiado débil. Usá al menos 6 caracteres.'],
+    [
+      'es',
+      'Password should contain at least one character',
+      'La contraseña es demasiado débil. Usá al menos 6 caracteres.',
+    ],
     ['pt', 'email rate limit exceeded', 'Muitas tentativas em pouco tempo. Aguarde alguns minutos.'],
     ['es', 'Failed host lookup', 'Sin conexión a internet. Revisá tu red e intentá de nuevo.'],
     ['es', 'Unknown thing', 'Unknown thing'],
@@ -121,7 +125,11 @@ describe('new password after a recovery link', () => {
   });
 
   it.each([
-    ['es', 'New password should be different from the old password.', 'No se pudo autenticar. Intentá de nuevo.'],
+    [
+      'es',
+      'New password should be different from the old password.',
+      'No se pudo autenticar. Intentá de nuevo.',
+    ],
     ['pt', 'network request failed', 'Sem conexão. Verifique sua internet e tente de novo.'],
   ] as const)('[%s] a refusal "%s" shows "%s" and keeps the fields', async (locale, message, text) => {
     w.backend.on('auth', 'updatePassword', authError(message));

@@ -98,7 +98,10 @@ export function SignupScreen() {
       <AuthHeader
         Icon={PersonAddAltRounded}
         title={loc.tr('Crear cuenta', 'Criar conta')}
-        subtitle={loc.tr('Regístrate para empezar a usar Quilvar.', 'Cadastre-se para começar a usar o Quilvar.')}
+        subtitle={loc.tr(
+          'Regístrate para empezar a usar Quilvar.',
+          'Cadastre-se para começar a usar o Quilvar.',
+        )}
       />
       <AuthCard>
         <Box

@@ -70,7 +70,6 @@ export function authError(message: string, code: string | null = null) {
   return new AuthBackendError(message, code, 400);
 }
 
-
 export function resetAccountWorld(): void {
   Backend.setInstanceForTesting(null);
   SecureStoreFacility.reset();

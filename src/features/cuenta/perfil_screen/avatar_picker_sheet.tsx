@@ -22,7 +22,16 @@ function AvatarPickerSheet({
 }) {
   const c = useQuilvarColors();
   return (
-    <Box sx={{ px: 2.5, pt: 1.5, pb: 'max(24px, env(safe-area-inset-bottom))', maxWidth: 520, mx: 'auto', width: '100%' }}>
+    <Box
+      sx={{
+        px: 2.5,
+        pt: 1.5,
+        pb: 'max(24px, env(safe-area-inset-bottom))',
+        maxWidth: 520,
+        mx: 'auto',
+        width: '100%',
+      }}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: c.border, mx: 'auto', mb: 2 }} aria-hidden />
       <Box
         component="h2"
@@ -88,7 +97,10 @@ function AvatarPickerSheet({
 }
 
 /** Answers a preset id, NO_AVATAR_PRESET, or undefined when dismissed. */
-export function showAvatarPicker(currentId: string | null, loc: AppLocalizations): Promise<string | undefined> {
+export function showAvatarPicker(
+  currentId: string | null,
+  loc: AppLocalizations,
+): Promise<string | undefined> {
   return showBottomSheet<string>(
     (scope) => <AvatarPickerSheet scope={scope} currentId={currentId} loc={loc} />,
     {

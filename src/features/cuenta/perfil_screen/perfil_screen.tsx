@@ -375,9 +375,7 @@ export function PerfilScreen() {
 
       {/* App information */}
       <Box sx={{ mt: 3, textAlign: 'center', color: c.textMuted, fontSize: 12, lineHeight: 1.8 }}>
-        <Box sx={{ typography: 'title', fontWeight: 700, fontSize: 14, letterSpacing: '3px' }}>
-          Quilvar
-        </Box>
+        <Box sx={{ typography: 'title', fontWeight: 700, fontSize: 14, letterSpacing: '3px' }}>Quilvar</Box>
         <Box>{version !== null ? `Versión ${version}` : '\u00A0'}</Box>
         <Box>{MAKER_ADDRESS}</Box>
       </Box>
@@ -413,8 +411,20 @@ export function PerfilScreen() {
 
 function askLogout(loc: AppLocalizations): Promise<boolean | undefined> {
   return showAppDialog<boolean>(
-    (scope) => <LogoutCard loc={loc} titleId={scope.titleId} descriptionId={scope.descriptionId} close={scope.close} />,
-    { paperSx: (t) => ({ width: '100%', maxWidth: 380, m: 2, p: 3, borderRadius: '20px', bgcolor: t.quilvar?.surface, backgroundImage: 'none' }) },
+    (scope) => (
+      <LogoutCard loc={loc} titleId={scope.titleId} descriptionId={scope.descriptionId} close={scope.close} />
+    ),
+    {
+      paperSx: (t) => ({
+        width: '100%',
+        maxWidth: 380,
+        m: 2,
+        p: 3,
+        borderRadius: '20px',
+        bgcolor: t.quilvar?.surface,
+        backgroundImage: 'none',
+      }),
+    },
   );
 }
 
@@ -440,7 +450,10 @@ function LogoutCard({
         {loc.tr('Cerrar sesión', 'Sair')}
       </Box>
       <Box component="p" id={descriptionId} sx={{ m: 0, mt: 1, fontSize: 14, color: c.textSecondary }}>
-        {loc.tr('¿Seguro que deseas salir de la sesión actual?', 'Tem certeza que deseja sair da sessão atual?')}
+        {loc.tr(
+          '¿Seguro que deseas salir de la sesión actual?',
+          'Tem certeza que deseja sair da sessão atual?',
+        )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
         <TextButton onClick={() => close(false)}>Cancelar</TextButton>
