@@ -1,9 +1,8 @@
-import type { ReactNode, Ref, KeyboardEvent } from 'react';
+import type { ChangeEvent, KeyboardEvent, ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -181,54 +180,67 @@ export function AuthField(props: AuthFieldProps) {
     e.preventDefault();
     props.onSubmitted?.();
   };
+  // A plain input in a drawn box: the first page carries no input component of its own.
   return (
-    <InputBase
-      id={props.id}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      placeholder={props.hint}
-      type={obscure ? 'password' : keyboard === 'email' ? 'email' : 'text'}
-      autoComplete={props.autoComplete}
-      autoFocus={props.autoFocus}
-      inputRef={props.inputRef}
-      onKeyDown={onKeyDown}
-      inputProps={{
-        enterKeyHint: props.action,
-        autoCapitalize: 'none',
-        autoCorrect: 'off',
-        spellCheck: false,
-        inputMode: keyboard === 'email' ? 'email' : 'text',
-      }}
-      startAdornment={<props.Icon sx={{ fontSize: 20, color: c.textMuted, mr: 1.5 }} aria-hidden />}
-      endAdornment={
-        onToggleObscure && (
-          <IconButton
-            edge="end"
-            onClick={onToggleObscure}
-            aria-label={
-              obscure
-                ? loc.tr('Mostrar contraseña', 'Mostrar senha')
-                : loc.tr('Ocultar contraseña', 'Ocultar senha')
-            }
-            sx={{ color: c.textSecondary }}
-          >
-            {obscure ? <VisibilityOutlined fontSize="small" /> : <VisibilityOffOutlined fontSize="small" />}
-          </IconButton>
-        )
-      }
+    <Box
       sx={{
         width: '100%',
         px: 2,
         minHeight: 54,
+        display: 'flex',
+        alignItems: 'center',
         borderRadius: '14px',
         bgcolor: c.inputFill,
         border: `1px solid ${alpha(c.border, 0.35)}`,
-        color: c.textPrimary,
-        fontSize: 16,
-        '&.Mui-focused': { borderColor: c.primary },
-        '& input::placeholder': { color: c.textMuted, opacity: 1 },
+        '&:focus-within': { borderColor: c.primary },
       }}
-    />
+    >
+      <props.Icon sx={{ fontSize: 20, color: c.textMuted, mr: 1.5 }} aria-hidden />
+      <Box
+        component="input"
+        id={props.id}
+        ref={props.inputRef}
+        value={props.value}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value)}
+        placeholder={props.hint}
+        type={obscure ? 'password' : keyboard === 'email' ? 'email' : 'text'}
+        autoComplete={props.autoComplete}
+        autoFocus={props.autoFocus}
+        onKeyDown={onKeyDown}
+        enterKeyHint={props.action}
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        inputMode={keyboard === 'email' ? 'email' : 'text'}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: 52,
+          p: 0,
+          border: 0,
+          outline: 0,
+          background: 'none',
+          color: c.textPrimary,
+          font: 'inherit',
+          fontSize: 16,
+          '&::placeholder': { color: c.textMuted, opacity: 1 },
+        }}
+      />
+      {onToggleObscure && (
+        <IconButton
+          edge="end"
+          onClick={onToggleObscure}
+          aria-label={
+            obscure
+              ? loc.tr('Mostrar contraseña', 'Mostrar senha')
+              : loc.tr('Ocultar contraseña', 'Ocultar senha')
+          }
+          sx={{ color: c.textSecondary }}
+        >
+          {obscure ? <VisibilityOutlined fontSize="small" /> : <VisibilityOffOutlined fontSize="small" />}
+        </IconButton>
+      )}
+    </Box>
   );
 }
 
