@@ -302,7 +302,7 @@ export function LoginScreen() {
           keyboard="email"
           action="next"
           onSubmitted={() => passwordRef.current?.focus()}
-          autoComplete="username email"
+          autoComplete="username"
         />
         <AuthLabel
           htmlFor="login_password"

@@ -123,7 +123,7 @@ export function SignupScreen() {
             keyboard="email"
             action="next"
             onSubmitted={() => passwordRef.current?.focus()}
-            autoComplete="username email"
+            autoComplete="username"
           />
           <AuthLabel htmlFor="signup_password">{loc.tr('CONTRASEÑA', 'SENHA')}</AuthLabel>
           <AuthField

@@ -48,7 +48,6 @@ function AvatarPickerSheet({
               key={preset.id}
               onClick={() => scope.close(preset.id)}
               aria-pressed={selected}
-              aria-label={preset.label}
               sx={{
                 flexDirection: 'column',
                 gap: 0.75,
@@ -58,6 +57,7 @@ function AvatarPickerSheet({
               }}
             >
               <Box
+                aria-hidden
                 sx={{
                   borderRadius: '50%',
                   p: '3px',
@@ -67,7 +67,7 @@ function AvatarPickerSheet({
               >
                 <AvatarPresetCircle preset={preset} size={52} />
               </Box>
-              <Box component="span" aria-hidden sx={{ fontSize: 12, color: c.textSecondary }}>
+              <Box component="span" sx={{ fontSize: 12, color: c.textSecondary }}>
                 {preset.label}
               </Box>
             </ButtonBase>

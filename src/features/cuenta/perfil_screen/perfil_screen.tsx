@@ -172,6 +172,8 @@ export function PerfilScreen() {
     <Box
       data-testid="perfil_screen"
       sx={{
+        width: '100%',
+        boxSizing: 'border-box',
         maxWidth: desktop ? 720 : 448,
         mx: 'auto',
         px: 2.5,
