@@ -10,6 +10,7 @@ import {
   authError,
   resetAccountWorld,
   type AccountWorld,
+  paste,
 } from './test_support';
 import { ConnectionBackendError } from '../../core/backend_errors';
 
@@ -52,9 +53,9 @@ describe('password change', () => {
   async function fill(current: string, next: string, confirm: string) {
     const page = await openSecurity();
     const u = userEvent.setup();
-    if (current) await u.type(page.getByLabelText('CONTRASEÑA ACTUAL'), current);
-    if (next) await u.type(page.getByLabelText('NUEVA CONTRASEÑA'), next);
-    if (confirm) await u.type(page.getByLabelText('CONFIRMAR CONTRASEÑA'), confirm);
+    if (current) await paste(u, page.getByLabelText('CONTRASEÑA ACTUAL'), current);
+    if (next) await paste(u, page.getByLabelText('NUEVA CONTRASEÑA'), next);
+    if (confirm) await paste(u, page.getByLabelText('CONFIRMAR CONTRASEÑA'), confirm);
     return { page, u };
   }
 
@@ -132,7 +133,7 @@ describe('password change', () => {
     const page = await openSecurity();
     const u = userEvent.setup();
     expect(page.getByRole('button', { name: 'Sin cambios' })).toBeDisabled();
-    await u.type(page.getByLabelText('CONTRASEÑA ACTUAL'), 'a');
+    await paste(u, page.getByLabelText('CONTRASEÑA ACTUAL'), 'a');
     await u.clear(page.getByLabelText('CONTRASEÑA ACTUAL'));
     await u.click(page.getByRole('button', { name: 'Guardar cambios' }));
     await waitFor(() => expect(navigatorKey.current!.length).toBe(1));

@@ -10,6 +10,7 @@ import {
   authError,
   resetAccountWorld,
   type AccountWorld,
+  paste,
 } from './test_support';
 
 let w: AccountWorld;
@@ -24,8 +25,8 @@ afterEach(() => {
 
 async function typeCredentials(email: string, password: string) {
   const user = userEvent.setup();
-  await user.type(screen.getByLabelText(/CORREO ELECTRÓNICO|E-MAIL/), email);
-  await user.type(screen.getByLabelText(/^(CONTRASEÑA|SENHA)$/), password);
+  await paste(user, screen.getByLabelText(/CORREO ELECTRÓNICO|E-MAIL/), email);
+  await paste(user, screen.getByLabelText(/^(CONTRASEÑA|SENHA)$/), password);
   return user;
 }
 
@@ -262,7 +263,7 @@ describe('the reset mail', () => {
   it('opens filled with the typed e-mail and sends the link', async () => {
     w.render(<LoginScreen />);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('CORREO ELECTRÓNICO'), 'ana@gmail.com ');
+    await paste(user, screen.getByLabelText('CORREO ELECTRÓNICO'), 'ana@gmail.com ');
     await user.click(screen.getByRole('button', { name: '¿Olvidaste tu contraseña?' }));
     const d = await dialog();
     expect(within(d).getByRole('textbox')).toHaveValue('ana@gmail.com');
@@ -284,7 +285,7 @@ describe('the reset mail', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: '¿Olvidaste tu contraseña?' }));
     const d = await dialog();
-    if (typed) await user.type(within(d).getByRole('textbox'), typed);
+    if (typed) await paste(user, within(d).getByRole('textbox'), typed);
     await user.click(within(d).getByRole('button', { name: 'Enviar enlace' }));
     if (title) expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     else await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -295,7 +296,7 @@ describe('the reset mail', () => {
     w.backend.on('auth', 'resetPasswordForEmail', authError('email rate limit exceeded'));
     w.render(<LoginScreen />, { locale: 'pt' });
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('E-MAIL'), 'ana@gmail.com');
+    await paste(user, screen.getByLabelText('E-MAIL'), 'ana@gmail.com');
     await user.click(screen.getByRole('button', { name: 'Esqueceu sua senha?' }));
     await user.click(within(await dialog()).getByRole('button', { name: 'Enviar link' }));
     expect(await screen.findByRole('heading', { name: 'Não foi possível enviar' })).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { SignupScreen } from './signup_screen';
 import { RecoverPasswordScreen } from './recover_password_screen';
 import { LoginScreen } from './login_screen';
 import { navigatorKey } from '../../ui/navigation';
-import { accountWorld, authError, resetAccountWorld, type AccountWorld } from './test_support';
+import { accountWorld, authError, resetAccountWorld, type AccountWorld, paste } from './test_support';
 
 let w: AccountWorld;
 beforeEach(() => {
@@ -16,9 +16,9 @@ afterEach(() => resetAccountWorld());
 async function fillSignup(email: string, password: string, confirm: string) {
   const user = userEvent.setup();
   const form = within(await screen.findByTestId('signup_screen'));
-  await user.type(form.getByLabelText('CORREO ELECTRÓNICO'), email);
-  await user.type(form.getByLabelText('CONTRASEÑA'), password);
-  await user.type(form.getByLabelText('CONFIRMAR CONTRASEÑA'), confirm);
+  await paste(user, form.getByLabelText('CORREO ELECTRÓNICO'), email);
+  await paste(user, form.getByLabelText('CONTRASEÑA'), password);
+  await paste(user, form.getByLabelText('CONFIRMAR CONTRASEÑA'), confirm);
   await user.click(form.getByRole('button', { name: 'CREAR CUENTA' }));
 }
 
@@ -60,9 +60,9 @@ describe('sign-up', () => {
     w.backend.on('auth', 'signUp', authError(message));
     w.render(<SignupScreen />, { locale });
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText(/CORREO ELECTRÓNICO|E-MAIL/), 'ana@gmail.com');
-    await user.type(screen.getByLabelText(/^(CONTRASEÑA|SENHA)$/), 'Clave123');
-    await user.type(screen.getByLabelText(/CONFIRMAR/), 'Clave123');
+    await paste(user, screen.getByLabelText(/CORREO ELECTRÓNICO|E-MAIL/), 'ana@gmail.com');
+    await paste(user, screen.getByLabelText(/^(CONTRASEÑA|SENHA)$/), 'Clave123');
+    await paste(user, screen.getByLabelText(/CONFIRMAR/), 'Clave123');
     await user.click(screen.getByRole('button', { name: /CREAR CUENTA|CRIAR CONTA/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -98,8 +98,8 @@ describe('new password after a recovery link', () => {
     w.render(<RecoverPasswordScreen />);
     expect(screen.getByText(/Estás recuperando la contraseña de/)).toHaveTextContent('ana@gmail.com');
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('NUEVA CONTRASEÑA'), 'Nueva123');
-    await user.type(screen.getByLabelText('CONFIRMAR CONTRASEÑA'), 'Nueva123');
+    await paste(user, screen.getByLabelText('NUEVA CONTRASEÑA'), 'Nueva123');
+    await paste(user, screen.getByLabelText('CONFIRMAR CONTRASEÑA'), 'Nueva123');
     await user.click(screen.getByRole('button', { name: 'ACTUALIZAR CONTRASEÑA' }));
     const d = await screen.findByRole('dialog');
     expect(d).toHaveTextContent('Tu contraseña fue cambiada correctamente.');
@@ -117,8 +117,8 @@ describe('new password after a recovery link', () => {
   ])('%j / %j: "%s", nothing sent', async (password, confirm, message) => {
     w.render(<RecoverPasswordScreen />);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('NUEVA CONTRASEÑA'), password);
-    await user.type(screen.getByLabelText('CONFIRMAR CONTRASEÑA'), confirm);
+    await paste(user, screen.getByLabelText('NUEVA CONTRASEÑA'), password);
+    await paste(user, screen.getByLabelText('CONFIRMAR CONTRASEÑA'), confirm);
     await user.click(screen.getByRole('button', { name: 'ACTUALIZAR CONTRASEÑA' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(w.backend.callsOf('auth', 'updatePassword')).toHaveLength(0);
@@ -135,8 +135,8 @@ describe('new password after a recovery link', () => {
     w.backend.on('auth', 'updatePassword', authError(message));
     w.render(<RecoverPasswordScreen />, { locale });
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText(/NUEVA CONTRASEÑA|NOVA SENHA/), 'Nueva123');
-    await user.type(screen.getByLabelText(/CONFIRMAR/), 'Nueva123');
+    await paste(user, screen.getByLabelText(/NUEVA CONTRASEÑA|NOVA SENHA/), 'Nueva123');
+    await paste(user, screen.getByLabelText(/CONFIRMAR/), 'Nueva123');
     await user.click(screen.getByRole('button', { name: /ACTUALIZAR CONTRASEÑA|ATUALIZAR SENHA/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByLabelText(/NUEVA CONTRASEÑA|NOVA SENHA/)).toHaveValue('Nueva123');

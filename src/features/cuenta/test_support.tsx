@@ -77,3 +77,13 @@ export function resetAccountWorld(): void {
   BiometricsFacility.reset();
   scaffoldMessengerKey.current = null;
 }
+
+/** Types a text the quick way: a click into the field, then one paste. */
+export async function paste(
+  user: { click(e: Element): Promise<void>; paste(t: string): Promise<void> },
+  field: Element,
+  text: string,
+) {
+  await user.click(field);
+  await user.paste(text);
+}

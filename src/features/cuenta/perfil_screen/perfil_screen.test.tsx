@@ -10,7 +10,7 @@ import { AppLocalizationsEs, AppLocalizationsPt } from '../../../l10n/app_locali
 import { navigatorKey } from '../../../ui/navigation';
 import { ConnectionBackendError } from '../../../core/backend_errors';
 import type { SessionUser } from '../../../services/session';
-import { accountWorld, resetAccountWorld, type AccountWorld } from '../test_support';
+import { accountWorld, resetAccountWorld, type AccountWorld, paste } from '../test_support';
 
 let w: AccountWorld;
 let repo: AppRepository;
@@ -65,7 +65,7 @@ describe('name and avatar', () => {
     const field = screen.getByRole('textbox', { name: 'Nombre' });
     expect(field).toHaveValue('Ana');
     await u.clear(field);
-    await u.type(field, '  Ana Pérez ');
+    await paste(u, field, '  Ana Pérez ');
     await u.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByRole('heading', { name: 'Ana Pérez' })).toBeInTheDocument();
     expect(w.backend.callsOf('updateUser').map((c) => c.data)).toEqual([{ name: 'Ana Pérez' }]);
@@ -83,7 +83,7 @@ describe('name and avatar', () => {
     const u = userEvent.setup();
     await u.click(screen.getByRole('button', { name: /Editar nombre/ }));
     await u.clear(screen.getByRole('textbox', { name: 'Nombre' }));
-    await u.type(screen.getByRole('textbox', { name: 'Nombre' }), '   ');
+    await paste(u, screen.getByRole('textbox', { name: 'Nombre' }), '   ');
     await u.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(w.snackText()).toBe('El nombre no puede estar vacío');
     expect(w.backend.callsOf('updateUser')).toHaveLength(0);
@@ -94,7 +94,7 @@ describe('name and avatar', () => {
     await openProfile();
     const u = userEvent.setup();
     await u.click(screen.getByRole('button', { name: /Editar nombre/ }));
-    await u.type(screen.getByRole('textbox', { name: 'Nombre' }), 'x');
+    await paste(u, screen.getByRole('textbox', { name: 'Nombre' }), 'x');
     await u.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(w.snackText()).toMatch(/Sin conexión/));
     expect(screen.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Anax');
@@ -144,7 +144,7 @@ describe('demo mode', () => {
     await openProfile();
     const u = userEvent.setup();
     await u.click(screen.getByRole('button', { name: /^Usuario\. Editar nombre/ }));
-    await u.type(screen.getByRole('textbox', { name: 'Nombre' }), ' Taller');
+    await paste(u, screen.getByRole('textbox', { name: 'Nombre' }), ' Taller');
     await u.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(w.snackText()).toBe('Algo salió mal. Intentá de nuevo.'));
     expect(w.backend.callsOf('rpc')).toHaveLength(0);
