@@ -9,7 +9,7 @@ import { BiometricsFacility, FakeBiometrics } from '../../platform/biometrics';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../../platform/key_value_store';
 import { renderPage, type RenderPageOptions } from '../../test/render_page';
 import { shellPages } from '../../app/sections';
-import { scaffoldMessengerKey, ScaffoldMessengerState } from '../../ui/navigation';
+import { scaffoldMessengerKey } from '../../ui/navigation';
 import { AuthBackendError } from '../../core/backend_errors';
 import type { ShellPages } from '../../shell/sections_context';
 
@@ -19,9 +19,8 @@ export interface AccountWorld {
   kv: MemoryKeyValueStore;
   bio: FakeBiometrics;
   navigateHome: ReturnType<typeof vi.fn<ShellPages['navigateHome']>>;
-  snacks: ScaffoldMessengerState;
   render(page: ReactNode, options?: RenderPageOptions): ReturnType<typeof renderPage>;
-  /** The shown snack bar's text. */
+  /** The text of the snack bar on screen. */
   snackText(): string | null;
 }
 
@@ -35,8 +34,6 @@ export function accountWorld(): AccountWorld {
   const bio = new FakeBiometrics();
   bio.deviceSupported = false;
   BiometricsFacility.set(bio);
-  const snacks = new ScaffoldMessengerState();
-  scaffoldMessengerKey.current = snacks;
   const navigateHome = vi.fn<ShellPages['navigateHome']>(async () => {});
   const pages: ShellPages = { ...shellPages, navigateHome };
   return {
@@ -45,10 +42,9 @@ export function accountWorld(): AccountWorld {
     kv,
     bio,
     navigateHome,
-    snacks,
     render: (page, options = {}) => renderPage(page, { pages, ...options }),
     snackText: () => {
-      const m = snacks.current?.message;
+      const m = scaffoldMessengerKey.current?.current?.message;
       return typeof m === 'string' ? m : null;
     },
   };
@@ -75,7 +71,6 @@ export function resetAccountWorld(): void {
   SecureStoreFacility.reset();
   KeyValueStoreFacility.reset();
   BiometricsFacility.reset();
-  scaffoldMessengerKey.current = null;
 }
 
 /** Types a text the quick way: a click into the field, then one paste. */
