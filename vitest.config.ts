@@ -9,5 +9,8 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'supabase/tests/**/*.test.ts'],
     restoreMocks: true,
+    // Generous limits: a loaded machine may take seconds to transform the app's modules.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

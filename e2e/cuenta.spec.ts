@@ -48,7 +48,7 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
 }
 
-const home = (page: Page) => page.getByTestId('main_screen');
+const home = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 const signOutTile = (page: Page) =>
   page.getByTestId('perfil_screen').getByRole('button', { name: /Cerrar sesión/ });
 

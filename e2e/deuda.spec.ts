@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { enterDemo, expectAccessible, settled } from './demo';
 
 test('at 1280 px the debts table lists the unpaid orders with a reminder and a detail button each', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Probar demo' }).click();
+  await enterDemo(page);
   await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Deuda').click();
   await expect(page.getByTestId('deuda_table_total')).toBeVisible();
   const table = page.getByRole('table', { name: 'Órdenes impagas' });
@@ -18,8 +17,7 @@ test('at 1280 px the debts table lists the unpaid orders with a reminder and a d
     await expect(rows.nth(1).getByRole('button', { name: 'WhatsApp' })).toBeVisible();
     await expect(rows.nth(1).getByRole('button', { name: 'Ver detalle' })).toBeVisible();
   }
+  await settled(page);
   await page.screenshot({ path: '/tmp/shots/deuda_1280.png' });
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.filter((v) => v.id !== 'color-contrast')).toEqual([]);
+  await expectAccessible(page);
 });

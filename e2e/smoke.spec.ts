@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { enterDemo } from './demo';
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -7,13 +8,6 @@ function collectErrors(page: Page): string[] {
   });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
-}
-
-async function enterDemo(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login_screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
 }
 
 test('without a session the app reaches the sign-in page without console errors', async ({ page }) => {
