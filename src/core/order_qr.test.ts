@@ -56,8 +56,13 @@ describe('parseOrderNumberFromQr', () => {
   it('never throws on generated texts, and answers a whole number or null', () => {
     // A seeded generator (the property-test library needs a newer Node than CI's).
     let seed = 20251226;
-    const next = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    const pool = [...'0123456789#?&=%:/-+ .orderORDENquilvarQUILVARxn\t\n', '\u00e9', '\ud83d\ude00', '%E0%A4%A'];
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pool = [
+      ...'0123456789#?&=%:/-+ .orderORDENquilvarQUILVARxn\t\n',
+      '\u00e9',
+      '\ud83d\ude00',
+      '%E0%A4%A',
+    ];
     for (let i = 0; i < 4000; i++) {
       const length = Math.floor(next() * (i % 10 === 0 ? 400 : 40));
       let text = i % 3 === 0 ? 'https://q.test/o?' : '';

@@ -15,7 +15,10 @@ export function orderQrPayload(orderNumber: number): string {
 
 // Query values are written as form components: only letters, digits and -._~ stay as they are.
 function formComponent(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** The link of a QR picture of the order's payload, from the QR-image service. */

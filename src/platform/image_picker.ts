@@ -29,7 +29,11 @@ const COMPRESS_RETRIES = 5;
  * The size a picture is scaled to: the smallest one, proportions kept, whose width and
  * height both stay at or above `minSide`; a picture already at or below it keeps its size.
  */
-export function compressedSize(width: number, height: number, minSide = PHOTO_MIN_SIDE): { width: number; height: number } {
+export function compressedSize(
+  width: number,
+  height: number,
+  minSide = PHOTO_MIN_SIDE,
+): { width: number; height: number } {
   const scale = Math.min(1, Math.max(minSide / width, minSide / height));
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }

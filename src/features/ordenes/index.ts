@@ -2,7 +2,7 @@ import { lazyPage } from '../../ui/lazy_page';
 import type { OrdenEstado } from '../../models/orden';
 
 export const MainScreen = lazyPage(() => import('./main_screen'), 'MainScreen');
-export const CrearScreen = lazyPage(() => import('./crear_screen'), 'CrearScreen');
+export const CrearScreen = lazyPage(() => import('./crear_screen/crear_screen'), 'CrearScreen');
 export const DetalleOrdenesScreen = lazyPage<{ orderId: string; initialStatus?: OrdenEstado }>(
   () => import('./detalle_ordenes_screen'),
   'DetalleOrdenesScreen',

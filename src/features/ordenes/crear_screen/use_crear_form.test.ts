@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseBackendError } from '../../../core/backend_errors';
 import type { Row } from '../../../data/backend';
-import { clientRow, signedInWith, workshopRow, type Harness } from '../../../data/app_repository/test_support';
+import {
+  clientRow,
+  signedInWith,
+  workshopRow,
+  type Harness,
+} from '../../../data/app_repository/test_support';
 import { FakeImagePicker, fakeImage } from '../../../platform/image_picker_fake';
 import { FakeLinkOpener } from '../../../platform/link_opener_fake';
 import { AppConfig } from '../../../config';
@@ -45,7 +50,9 @@ class FakeView implements CrearFormView {
   }
 }
 
-const template = { pendiente: { on: true, msg: 'Hola {nombre}, recibimos tu {marca} {modelo} ({precio}), orden {orden}.' } };
+const template = {
+  pendiente: { on: true, msg: 'Hola {nombre}, recibimos tu {marca} {modelo} ({precio}), orden {orden}.' },
+};
 
 async function setUp(settings: Row = {}, rows: { customers?: Row[] } = {}) {
   const h = await signedInWith({
@@ -74,7 +81,7 @@ function fill(form: CrearFormState) {
 const ops = (h: Harness) =>
   h.fake.calls
     .filter((c) => c.op === 'insert' || c.op === 'upload' || (c.op === 'update' && c.table === 'orders'))
-    .map((c) => `${c.op}:${'table' in c ? c.table : c.bucket}`);
+    .map((c) => `${c.op}:${'table' in c ? c.table : 'bucket' in c ? c.bucket : ''}`);
 
 describe('parseMoney and the labels', () => {
   it.each([
@@ -159,7 +166,10 @@ describe('required fields', () => {
 
 describe('picking a client', () => {
   it('splits the name at runs of blanks and takes the phone as stored', async () => {
-    const { h, form } = await setUp({}, { customers: [clientRow({ name: ' Juan  Carlos   Díaz ', phone: null })] });
+    const { h, form } = await setUp(
+      {},
+      { customers: [clientRow({ name: ' Juan  Carlos   Díaz ', phone: null })] },
+    );
     form.pickCliente(h.repo.clientes[0]);
     expect([form.text.nombre, form.text.apellido, form.text.telefono]).toEqual(['Juan', 'Carlos Díaz', '']);
     expect(form.dirty).toBe(true);
@@ -338,7 +348,10 @@ describe('submit', () => {
   });
 
   it('a page closed during the save still gets the order and photos, without ticket or message', async () => {
-    const { h, view, picker, links, form } = await setUp({ has_ticket_printer: true, wa_templates: template });
+    const { h, view, picker, links, form } = await setUp({
+      has_ticket_printer: true,
+      wa_templates: template,
+    });
     fill(form);
     picker.next.push(fakeImage());
     await form.agregarFoto('camera');

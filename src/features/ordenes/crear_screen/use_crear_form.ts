@@ -16,7 +16,8 @@ import { OrdenEstado, type Orden } from '../../../models/orden';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import type { LinkOpener } from '../../../platform/link_opener';
 
-export type CampoObligatorio = 'nombre' | 'apellido' | 'telefono' | 'marca' | 'modelo' | 'fallaComun' | 'precio';
+export type CampoObligatorio =
+  'nombre' | 'apellido' | 'telefono' | 'marca' | 'modelo' | 'fallaComun' | 'precio';
 
 /** The required fields, in the order the missing-fields dialog lists them. */
 export const camposObligatorios: readonly CampoObligatorio[] = [
@@ -175,7 +176,10 @@ export class CrearFormState extends Notifier {
   /** Fills the three client fields from a picked client. */
   pickCliente(cliente: Cliente): void {
     this.clienteElegido = cliente;
-    const parts = cliente.name.trim().split(/\s+/).filter((p) => p !== '');
+    const parts = cliente.name
+      .trim()
+      .split(/\s+/)
+      .filter((p) => p !== '');
     this.text.nombre = parts[0] ?? '';
     this.text.apellido = parts.slice(1).join(' ');
     this.text.telefono = cliente.phone ?? '';
@@ -289,7 +293,9 @@ export class CrearFormState extends Notifier {
       const clienteId = this.clienteElegido
         ? this.clienteElegido.id
         : (await this.#clienteNuevo(`${nombre} ${apellido}`, this.text.telefono.trim())).id;
-      const problems = [this.fallaComun ?? '', this.text.fallaEspecifica.trim()].filter((l) => l.trim() !== '');
+      const problems = [this.fallaComun ?? '', this.text.fallaEspecifica.trim()].filter(
+        (l) => l.trim() !== '',
+      );
       const detail = buildOrderRepairDetail(
         problems,
         this.text.notas,
@@ -371,7 +377,10 @@ export class CrearFormState extends Notifier {
     if (!template || !template.on || template.msg.trim() === '') return;
     const cliente = order.customer;
     if (!cliente) return;
-    const link = buildWhatsAppLink(cliente.phone ?? '', ordenRecibidaMessage(template.msg, order, cliente.name));
+    const link = buildWhatsAppLink(
+      cliente.phone ?? '',
+      ordenRecibidaMessage(template.msg, order, cliente.name),
+    );
     if (!link) return;
     try {
       await this.#links.open(link);
