@@ -12,3 +12,12 @@ export const EditarEquipoScreen = lazyPage<{ orderId: string }>(
   'EditarEquipoScreen',
 );
 export const QrScannerScreen = lazyPage(() => import('./qr_scanner_screen'), 'QrScannerScreen');
+
+/** Scans an order's QR code and opens its detail (the flow's code loads on first use). */
+export async function scanOrderQrAndOpen(
+  ...args: Parameters<typeof import('./order_qr_flow').scanOrderQrAndOpen>
+): Promise<boolean> {
+  const flow = await import('./order_qr_flow');
+  return flow.scanOrderQrAndOpen(...args);
+}
+export type { ScanContext } from './order_qr_flow';
