@@ -4,8 +4,8 @@ import type { Row } from '../../../data/backend';
 import { clientRow, orderRow, signedInWith, workshopRow } from '../../../data/app_repository/test_support';
 import { ImagePickerFacility } from '../../../platform/image_picker';
 import { FakeImagePicker, fakeImage } from '../../../platform/image_picker_fake';
-import { LinkOpenerFacility } from '../../../platform/link_opener';
-import { FakeLinkOpener } from '../../../platform/link_opener_fake';
+import { ExternalLinkFacility } from '../../../platform/external_link';
+import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { renderPage } from '../../../test/render_page';
 import { ScaffoldMessenger } from '../../../ui/navigation';
 import { CrearScreen } from './crear_screen';
@@ -15,11 +15,11 @@ let picker: FakeImagePicker;
 beforeEach(() => {
   picker = new FakeImagePicker();
   ImagePickerFacility.set(picker);
-  LinkOpenerFacility.set(new FakeLinkOpener());
+  ExternalLinkFacility.set(new FakeExternalLinkOpener());
 });
 afterEach(() => {
   ImagePickerFacility.reset();
-  LinkOpenerFacility.reset();
+  ExternalLinkFacility.reset();
 });
 
 async function open(settings: Row = {}, options: { width?: number; locale?: 'es' | 'pt' } = {}) {

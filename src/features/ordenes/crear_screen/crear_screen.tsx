@@ -9,7 +9,7 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { ErrorMessages } from '../../../core/error_messages';
 import type { Orden } from '../../../models/orden';
 import { imagePicker } from '../../../platform/image_picker';
-import { linkOpener } from '../../../platform/link_opener';
+import { ExternalLinkFacility } from '../../../platform/external_link';
 import { AppShell } from '../../../shell/app_shell';
 import { AppSection, useIsDesktop } from '../../../shell/app_section';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -62,7 +62,7 @@ export function CrearScreen() {
     return new CrearFormState({
       repo,
       picker: imagePicker(),
-      links: linkOpener(),
+      links: ExternalLinkFacility.get(),
       view: {
         isShown,
         showRequiredFields: (keys) => showRequiredFieldsDialog(keys),

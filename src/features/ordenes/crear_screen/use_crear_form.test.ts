@@ -8,7 +8,7 @@ import {
   type Harness,
 } from '../../../data/app_repository/test_support';
 import { FakeImagePicker, fakeImage } from '../../../platform/image_picker_fake';
-import { FakeLinkOpener } from '../../../platform/link_opener_fake';
+import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { AppConfig } from '../../../config';
 import {
   campoLabel,
@@ -63,7 +63,7 @@ async function setUp(settings: Row = {}, rows: { customers?: Row[] } = {}) {
   h.fake.calls.length = 0;
   const view = new FakeView();
   const picker = new FakeImagePicker();
-  const links = new FakeLinkOpener();
+  const links = new FakeExternalLinkOpener();
   const form = new CrearFormState({ repo: h.repo, picker, links, view });
   return { h, view, picker, links, form };
 }

@@ -14,7 +14,7 @@ import type { AppRepository } from '../../../data/app_repository';
 import type { Cliente } from '../../../models/cliente';
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
-import type { LinkOpener } from '../../../platform/link_opener';
+import type { ExternalLinkOpener } from '../../../platform/external_link';
 
 export type CampoObligatorio =
   'nombre' | 'apellido' | 'telefono' | 'marca' | 'modelo' | 'fallaComun' | 'precio';
@@ -82,7 +82,7 @@ export interface CrearFormView {
 export interface CrearFormDeps {
   repo: AppRepository;
   picker: ImagePicker;
-  links: LinkOpener;
+  links: ExternalLinkOpener;
   view: CrearFormView;
 }
 
@@ -111,7 +111,7 @@ export function ordenRecibidaMessage(template: string, order: Orden, clientName:
 export class CrearFormState extends Notifier {
   readonly #repo: AppRepository;
   readonly #picker: ImagePicker;
-  readonly #links: LinkOpener;
+  readonly #links: ExternalLinkOpener;
   readonly #view: CrearFormView;
 
   readonly text: Record<CrearTextField, string>;
