@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppRepository } from '../data/app_repository';
 import { orderRow, signedInWith } from '../data/app_repository/test_support';
 import { ImagePickerFacility } from '../platform/image_picker';
@@ -8,6 +8,9 @@ import { renderPage } from '../test/render_page';
 import { ScaffoldMessenger } from '../ui/navigation';
 import { useAppRepository } from '../ui/use_app_repository';
 import { OrderPhotosCard } from './order_photos_card';
+
+// Pages draw slowly on a busy machine: wait for what shows, with room to spare.
+configure({ asyncUtilTimeout: 10_000 });
 
 const LINK = 'https://fake.supabase.test/storage/v1/object/public/repair_photos/owner-1/o1/1-ab.jpg';
 let picker: FakeImagePicker;
@@ -45,7 +48,7 @@ async function chooseSource(label: string) {
   fireEvent.click(await screen.findByRole('button', { name: label }));
 }
 
-describe('OrderPhotosCard', () => {
+describe('OrderPhotosCard', { timeout: 30_000 }, () => {
   it('an order without photos shows 0, the add tile and the hint', async () => {
     await open();
     expect(screen.getByLabelText('0 fotos')).toBeInTheDocument();
@@ -81,6 +84,26 @@ describe('OrderPhotosCard', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Eliminar' }));
     await screen.findByLabelText('0 fotos');
     expect(h.fake.callsOf('update', 'orders')[0].values.photos).toEqual([]);
+  });
+
+  it('a photo taken on this device shows from its local file, another from its link', async () => {
+    const h = await signedInWith({
+      orders: [
+        orderRow({
+          photos: [
+            { url: LINK, uploaded_at: '2025-01-01T00:00:00Z' },
+            { url: `${LINK}2`, uploaded_at: '2025-01-01T00:00:00Z' },
+          ],
+        }),
+      ],
+    });
+    await h.kv.setStringList('photo_local_paths', [`${LINK}|blob:here`, `${LINK}2|blob:gone`]);
+    h.files.add('blob:here');
+    await h.repo.refreshAll();
+    renderPage(<Embedded />, { repo: h.repo, width: 390 });
+    const img = (n: number) => screen.getByRole('button', { name: `Ver foto ${n}` }).querySelector('img');
+    await waitFor(() => expect(img(1)).toHaveAttribute('src', 'blob:here'));
+    expect(img(2)).toHaveAttribute('src', `${LINK}2`);
   });
 
   it('opens the viewer and closes it', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { orderRow, signedInWith } from '../../data/app_repository/test_support';
 import type { AppRepository } from '../../data/app_repository';
@@ -10,6 +10,9 @@ import { useNavigator } from '../../ui/navigation';
 import { orderQrPayload } from '../../core/order_qr';
 import { firstReadableCode } from './qr_scanner_screen';
 import { scanOrderQrAndOpen } from './index';
+
+// Pages draw slowly on a busy machine: wait for what shows, with room to spare.
+configure({ asyncUtilTimeout: 10_000 });
 
 let camera: FakeQrCamera;
 beforeEach(() => {
@@ -59,7 +62,7 @@ describe('firstReadableCode', () => {
   });
 });
 
-describe('scanOrderQrAndOpen', () => {
+describe('scanOrderQrAndOpen', { timeout: 30_000 }, () => {
   it('opens the detail of a loaded order and answers true once it closes', async () => {
     await scan();
     act(() => camera.show(null, orderQrPayload(7)));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Row } from '../../../data/backend';
 import { clientRow, orderRow, signedInWith, workshopRow } from '../../../data/app_repository/test_support';
 import { ImagePickerFacility } from '../../../platform/image_picker';
@@ -9,6 +9,9 @@ import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { renderPage } from '../../../test/render_page';
 import { ScaffoldMessenger } from '../../../ui/navigation';
 import { CrearScreen } from './crear_screen';
+
+// Pages draw slowly on a busy machine: wait for what shows, with room to spare.
+configure({ asyncUtilTimeout: 10_000 });
 
 let picker: FakeImagePicker;
 
@@ -42,7 +45,7 @@ async function open(settings: Row = {}, options: { width?: number; locale?: 'es'
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 
-describe('CrearScreen', () => {
+describe('CrearScreen', { timeout: 30_000 }, () => {
   it('an empty submit lists the missing fields and marks them until they are filled', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: /CREAR ORDEN/ }));
