@@ -1,11 +1,33 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { crc32, deflateSync } from 'node:zlib';
 
-// A 2 × 2 PNG, enough for the file input and the thumbnail.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+// A small but real picture (64 × 48 RGB), so that the browser can decode and re-encode it.
+function png(width = 64, height = 48): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(8 + body.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 4 + body.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set([x * 4, y * 5, 128], y * (width * 3 + 1) + 1 + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const PNG = png();
 
 async function enterDemo(page: Page) {
   await page.goto('/');
@@ -104,6 +126,8 @@ for (const width of [390, 1280]) {
     await page.getByRole('button', { name: /CREAR ORDEN/ }).click();
     await expect(page.getByTestId('crear_screen')).toHaveCount(0);
     await expect(page.getByText(model).first()).toBeVisible();
+    // Demo mode stores no photos; that is not reported as a failure.
+    await expect(page.getByText(/No se pudieron subir/)).toHaveCount(0);
     await page.screenshot({ path: `/tmp/crear_orden_${width}_home.png`, fullPage: true });
   });
 }
