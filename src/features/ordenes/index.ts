@@ -2,7 +2,7 @@ import { lazyPage } from '../../ui/lazy_page';
 import type { OrdenEstado } from '../../models/orden';
 
 export const MainScreen = lazyPage(() => import('./main_screen'), 'MainScreen');
-export const CrearScreen = lazyPage(() => import('./crear_screen'), 'CrearScreen');
+export const CrearScreen = lazyPage(() => import('./crear_screen/crear_screen'), 'CrearScreen');
 export const DetalleOrdenesScreen = lazyPage<{ orderId: string; initialStatus?: OrdenEstado }>(
   () => import('./detalle_ordenes_screen'),
   'DetalleOrdenesScreen',
@@ -12,3 +12,12 @@ export const EditarEquipoScreen = lazyPage<{ orderId: string }>(
   'EditarEquipoScreen',
 );
 export const QrScannerScreen = lazyPage(() => import('./qr_scanner_screen'), 'QrScannerScreen');
+
+/** Scans an order's QR code and opens its detail (the flow's code loads on first use). */
+export async function scanOrderQrAndOpen(
+  ...args: Parameters<typeof import('./order_qr_flow').scanOrderQrAndOpen>
+): Promise<boolean> {
+  const flow = await import('./order_qr_flow');
+  return flow.scanOrderQrAndOpen(...args);
+}
+export type { ScanContext } from './order_qr_flow';

@@ -1,0 +1,104 @@
+import imageCompression from 'browser-image-compression';
+import { facility } from './facility';
+import { isNativeApp } from './native';
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** One picture chosen on the device, with the local path it is remembered by. */
+export interface PickedImage {
+  readonly file: File;
+  /** In a browser an object link ("blob:…") that lives as long as the page. */
+  readonly path: string;
+}
+
+export interface ImagePicker {
+  /** One picture from the camera (rear one first) or the gallery; null when the person cancels. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+  /**
+   * The picture as a JPEG at quality 30, scaled down (never up) so that both sides stay at
+   * or above 1280 px, turned upright and without its metadata; null when it gives no result.
+   */
+  compress(image: PickedImage): Promise<File | null>;
+}
+
+export const PHOTO_MIN_SIDE = 1280;
+export const PHOTO_QUALITY = 0.3;
+const COMPRESS_RETRIES = 5;
+
+/**
+ * The size a picture is scaled to: the smallest one, proportions kept, whose width and
+ * height both stay at or above `minSide`; a picture already at or below it keeps its size.
+ */
+export function compressedSize(
+  width: number,
+  height: number,
+  minSide = PHOTO_MIN_SIDE,
+): { width: number; height: number } {
+  const scale = Math.min(1, Math.max(minSide / width, minSide / height));
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** "qv_", the time in milliseconds and ".jpg". */
+export function compressedPhotoName(now = Date.now()): string {
+  return `qv_${now}.jpg`;
+}
+
+/** The browser build: a file input (with `capture` for the camera) and canvas re-encoding. */
+export class BrowserImagePicker implements ImagePicker {
+  pick(source: ImageSource): Promise<PickedImage | null> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (file: File | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file ? { file, path: URL.createObjectURL(file) } : null);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      try {
+        input.click();
+      } catch (error) {
+        input.remove();
+        reject(error);
+      }
+    });
+  }
+
+  async compress(image: PickedImage): Promise<File | null> {
+    const bitmap = await createImageBitmap(image.file, { imageOrientation: 'from-image' });
+    const target = compressedSize(bitmap.width, bitmap.height);
+    bitmap.close();
+    const out = await imageCompression(image.file, {
+      maxWidthOrHeight: Math.max(target.width, target.height),
+      initialQuality: PHOTO_QUALITY,
+      fileType: 'image/jpeg',
+      maxIteration: COMPRESS_RETRIES,
+      preserveExif: false,
+      // The worker would load the library from a CDN.
+      useWebWorker: false,
+    });
+    if (!out || out.size === 0) return null;
+    return new File([out], compressedPhotoName(), { type: 'image/jpeg' });
+  }
+}
+
+/**
+ * The packaged app until its camera plugin is wired: the web view's file input serves the
+ * camera and the gallery, and compression is the same.
+ */
+export class NativeImagePicker extends BrowserImagePicker {}
+
+export const ImagePickerFacility = facility<ImagePicker>(() =>
+  isNativeApp() ? new NativeImagePicker() : new BrowserImagePicker(),
+);
+
+export function imagePicker(): ImagePicker {
+  return ImagePickerFacility.get();
+}
