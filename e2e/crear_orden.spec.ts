@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { crc32, deflateSync } from 'node:zlib';
+import { enterDemo } from './demo';
 
 // A small but real picture (64 × 48 RGB), so that the browser can decode and re-encode it.
 function png(width = 64, height = 48): Buffer {
@@ -28,12 +29,6 @@ function png(width = 64, height = 48): Buffer {
   ]);
 }
 const PNG = png();
-
-async function enterDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Probar demo' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-}
 
 async function noSeriousViolations(page: Page, label: string) {
   const result = await new AxeBuilder({ page }).analyze();

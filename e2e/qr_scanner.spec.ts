@@ -1,11 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-
-async function enterDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Probar demo' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-}
+import { enterDemo } from './demo';
 
 for (const width of [390, 1280]) {
   test(`the QR scanner opens from the orders page and leaves without a code at ${width} px`, async ({
@@ -32,6 +27,6 @@ for (const width of [390, 1280]) {
     await page.screenshot({ path: `/tmp/qr_scanner_${width}.png` });
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByTestId('qr_scanner_screen')).toHaveCount(0);
-    await expect(page.getByTestId('main_screen')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
   });
 }

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { findChromium } from './find_chromium';
+import { enterDemo } from './demo';
 
 // Chromium's stand-in camera: a moving test picture, with the permission granted.
 test.use({
@@ -9,12 +10,6 @@ test.use({
   },
   permissions: ['camera'],
 });
-
-async function enterDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Probar demo' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-}
 
 test('the camera view plays and no failure card shows', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
