@@ -35,6 +35,8 @@ async function openSettings(page: Page, desktop: boolean): Promise<boolean> {
   if (!(await entry.isVisible())) return false;
   await entry.click();
   await expect(page.getByTestId('ajustes_screen')).toBeVisible();
+  // The profile page stays drawn below until the settings page has faded in.
+  await expect(entry).toBeHidden();
   return true;
 }
 
@@ -123,6 +125,7 @@ test('at 390 px the business panel, the templates and the ticket printer page', 
   await expect(page.getByRole('dialog', { name: 'Elegir rubro' })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/ajustes_rubro_390.png' });
   await page.getByRole('listitem').filter({ hasText: 'Motocicleta' }).click();
+  await expect(page.getByRole('dialog', { name: 'Elegir rubro' })).toBeHidden();
   await expect(page.getByText('Motocicleta', { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/ajustes_empresa_390.png', fullPage: true });
   await expectAccessible(page);
