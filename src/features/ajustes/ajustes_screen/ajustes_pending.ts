@@ -232,6 +232,11 @@ export class AjustesPending extends Notifier {
     this.notifyListeners();
   }
 
+  /** Redraws with what the repository now holds (the printer page stores its own values). */
+  refresh(): void {
+    if (this.#mounted) this.notifyListeners();
+  }
+
   /** Shows another panel; nothing is saved until that panel is left. */
   openPanel(panel: AjustesPanel): void {
     this.panel = panel;

@@ -46,11 +46,11 @@ function rootOf(nav: NavigatorState): NavigatorState {
 /** The settings of the active workshop: a home of tiles and one panel per subject. */
 export function AjustesScreen({ initialSetup = false }: AjustesScreenProps) {
   const repo = useAppRepository();
-  if (!repo.canManageSettings) return <SinPermiso />;
+  if (!repo.canManageSettings) return <SinPermiso initialSetup={initialSetup} />;
   return <AjustesContent initialSetup={initialSetup} />;
 }
 
-function SinPermiso() {
+function SinPermiso({ initialSetup }: { initialSetup: boolean }) {
   const c = useQuilvarColors();
   return (
     <AppShell
@@ -60,7 +60,10 @@ function SinPermiso() {
       showBack={false}
       showWorkshopSelector={false}
       body={
-        <Box sx={{ minHeight: 360, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+        <Box
+          data-testid={initialSetup ? 'ajustes_screen_initial' : 'ajustes_screen'}
+          sx={{ minHeight: 360, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}
+        >
           <Box>
             <LockOutlined aria-hidden sx={{ fontSize: 46, color: c.primary }} />
             <Typography component="h1" sx={{ mt: 1, fontSize: 20, fontWeight: 700, color: c.textPrimary }}>
@@ -130,7 +133,7 @@ function AjustesContent({ initialSetup }: { initialSetup: boolean }) {
 
   const openTicket = async () => {
     await navigator.push(fadeUpRoute(<ImpresoraScreen />));
-    if (mounted.current) pending.openPanel(pending.panel);
+    if (mounted.current) pending.refresh();
   };
 
   const content = (
@@ -175,7 +178,10 @@ function SettingsContent({
   const maxWidth = desktop ? (home ? 840 : 720) : 520;
   const motion = buildFadeUpTransition('enter', 220);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="ajustes_screen">
+    <Box
+      sx={{ height: '100%', overflowY: 'auto' }}
+      data-testid={pending.initialSetup ? 'ajustes_screen_initial' : 'ajustes_screen'}
+    >
       <Box
         sx={{
           maxWidth,
