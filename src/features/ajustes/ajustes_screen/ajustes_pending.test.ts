@@ -161,6 +161,14 @@ describe('first-run mode', () => {
     expect(e.stored()['setup_completed_v1']).toBe(true);
     expect(e.h.repo.needsInitialSetup).toBe(false);
   });
+
+  it('the frame guard answers no after that save, so the sidebar does not also switch', async () => {
+    const e = await setUp({ country: 'EC' }, { initialSetup: true });
+    e.pending.setNegocio('nombre', 'Mi taller');
+    expect(await e.pending.canLeave()).toBe(false);
+    expect(e.leave.firstRunDone).toHaveBeenCalledTimes(1);
+    expect(e.updates()).toHaveLength(1);
+  });
 });
 
 describe('a save that turns a module off', () => {

@@ -113,6 +113,8 @@ export class AjustesPending extends Notifier {
   leavingForOrders = false;
   #restoring = false;
   #mounted = true;
+  /** The first-run save has replaced the page with the home. */
+  #replaced = false;
   /** Counts edits, so an edit made while a save runs keeps the page dirty. */
   #revision = 0;
 
@@ -354,7 +356,8 @@ export class AjustesPending extends Notifier {
     if (!this.dirty) return true;
     if (this.saving) return false;
     await this.guardar();
-    if (this.#mounted && !this.dirty) return !this.leavingForOrders;
+    // After the first-run save the page is no longer on the stack: whoever asked must not go on.
+    if (this.#mounted && !this.dirty && !this.#replaced) return !this.leavingForOrders;
     return false;
   }
 
@@ -445,6 +448,7 @@ export class AjustesPending extends Notifier {
       this.notifyListeners();
       if (this.initialSetup) {
         this.allowPop = true;
+        this.#replaced = true;
         await this.#d.leave.firstRunDone();
         return;
       }
