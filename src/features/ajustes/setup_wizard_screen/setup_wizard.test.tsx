@@ -5,6 +5,7 @@ import { DemoData } from '../../../data/demo_data';
 import { harness } from '../../../data/app_repository/test_support';
 import type { ShellPages } from '../../../shell/sections_context';
 import { renderPage } from '../../../test/render_page';
+import { ScaffoldMessenger } from '../../../ui/navigation';
 import { demoBusinessNameFor, demoPhoneFor, detectCountryCode, saveWizardAnswers } from './setup_wizard';
 import { SetupWizardScreen } from './setup_wizard_screen';
 
@@ -85,20 +86,39 @@ describe('demo setup answers', () => {
   });
 });
 
+const none = () => null;
+const pagesWithHome: ShellPages = {
+  sections: [],
+  search: none,
+  profile: none,
+  login: none,
+  chat: none,
+  home: () => <p>Inicio demo</p>,
+  navigateHome: async () => {},
+};
+
 describe('SetupWizardScreen', () => {
+  it('a failed save says so and keeps the last step with its answers', async () => {
+    const repo = await demoRepo();
+    vi.spyOn(repo, 'guardarAjustes').mockRejectedValueOnce(new Error('disk full'));
+    renderPage(
+      <>
+        <SetupWizardScreen />
+        <ScaffoldMessenger />
+      </>,
+      { repo, width: 1280, pages: pagesWithHome },
+    );
+    for (let i = 0; i < 3; i++) fireEvent.click(await screen.findByRole('button', { name: 'Siguiente' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'No por ahora' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar al demo' }));
+    expect(await screen.findByText('Algo salió mal. Intentá de nuevo.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Entrar al demo' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'No por ahora' })).toHaveAttribute('aria-checked', 'true');
+  });
+
   it('starts from the seeded answers, walks the four steps and enters the demo home once', async () => {
     const repo = await demoRepo();
-    const none = () => null;
-    const pages: ShellPages = {
-      sections: [],
-      search: none,
-      profile: none,
-      login: none,
-      chat: none,
-      home: () => <p>Inicio demo</p>,
-      navigateHome: async () => {},
-    };
-    renderPage(<SetupWizardScreen />, { repo, width: 390, pages });
+    renderPage(<SetupWizardScreen />, { repo, width: 390, pages: pagesWithHome });
     expect(await screen.findByRole('radio', { name: /Celulares \/ tablets/ })).toHaveAttribute(
       'aria-checked',
       'true',
