@@ -52,6 +52,7 @@ export function AjustesScreen({ initialSetup = false }: AjustesScreenProps) {
 
 function SinPermiso({ initialSetup }: { initialSetup: boolean }) {
   const c = useQuilvarColors();
+  const desktop = useIsDesktop();
   return (
     <AppShell
       section={AppSection.perfil}
@@ -66,7 +67,10 @@ function SinPermiso({ initialSetup }: { initialSetup: boolean }) {
         >
           <Box>
             <LockOutlined aria-hidden sx={{ fontSize: 46, color: c.primary }} />
-            <Typography component="h1" sx={{ mt: 1, fontSize: 20, fontWeight: 700, color: c.textPrimary }}>
+            <Typography
+              component={desktop ? 'h2' : 'h1'}
+              sx={{ mt: 1, fontSize: 20, fontWeight: 700, color: c.textPrimary }}
+            >
               No tenes permiso para modificar los ajustes
             </Typography>
             <Typography sx={{ mt: 1, fontSize: 13, color: c.textSecondary }}>
