@@ -1,27 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-
-// Demo mode: the sign-in page's demo entry, then the setup wizard when the entry opens it.
-async function enterDemo(page: Page, workshopLabel?: string): Promise<boolean> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Probar demo|Ver demostración/ }).click();
-  const wizard = page.getByTestId('setup_wizard_screen');
-  const home = page.getByTestId('main_screen');
-  await expect(wizard.or(home).first()).toBeVisible();
-  if (!(await wizard.isVisible())) return false;
-  if (workshopLabel) await page.getByRole('radio', { name: new RegExp(workshopLabel) }).click();
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Siguiente' }).click();
-  await page.getByRole('button', { name: 'Entrar al demo' }).click();
-  await expect(home).toBeVisible();
-  return true;
-}
-
-async function expectAccessible(page: Page) {
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  // The settings tiles and chips use the fixed accents of their design on light cards.
-  expect(serious.filter((v) => v.id !== 'color-contrast')).toEqual([]);
-}
+import { enterDemo, expectAccessible, mainMenu } from './demo';
 
 /** The settings page, opened from the profile page's "Ajustes" entry. */
 async function openSettings(page: Page, desktop: boolean): Promise<boolean> {
@@ -43,10 +21,8 @@ async function openSettings(page: Page, desktop: boolean): Promise<boolean> {
 test('the demo wizard loads the chosen workshop type into the home', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
-  await page.getByRole('button', { name: /Probar demo|Ver demostración/ }).click();
-  const wizard = page.getByTestId('setup_wizard_screen');
-  await expect(wizard.or(page.getByTestId('main_screen')).first()).toBeVisible();
-  test.skip(!(await wizard.isVisible()), 'the demo entry goes straight to the home');
+  await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
+  await expect(page.getByTestId('setup_wizard_screen')).toBeVisible();
 
   await expect(page.getByRole('radio', { name: /Celulares \/ tablets/ })).toHaveAttribute(
     'aria-checked',
@@ -63,10 +39,10 @@ test('the demo wizard loads the chosen workshop type into the home', async ({ pa
   await page.screenshot({ path: '/tmp/shots/wizard_390_step3.png', fullPage: true });
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Entrar al demo' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
+  await expect(mainMenu(page)).toBeVisible();
 
   // The settings show the stored answers: the type, its catalogues and the printer.
-  test.skip(!(await openSettings(page, false)), 'the profile page has no settings entry yet');
+  await openSettings(page, false);
   await expect(page.getByText('Automovil y datos del ticket')).toBeVisible();
   await expect(page.getByText('Activada · Tocá para editar el mensaje')).toBeVisible();
   await page.getByText('Datos precargados').click();
@@ -75,7 +51,7 @@ test('the demo wizard loads the chosen workshop type into the home', async ({ pa
 
 test("at 1280 px the wizard home shows the chosen type's sample debts", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  test.skip(!(await enterDemo(page, 'Electrodomésticos')), 'the demo entry goes straight to the home');
+  await enterDemo(page, 'Electrodomésticos');
   await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Deuda').click();
   const table = page.getByRole('table', { name: 'Órdenes impagas' });
   await expect(table).toBeVisible();
@@ -88,7 +64,7 @@ test('at 1280 px a catalogue change is stored when the page is left through the 
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await enterDemo(page);
-  test.skip(!(await openSettings(page, true)), 'the profile page has no settings entry yet');
+  await openSettings(page, true);
   await page.screenshot({ path: '/tmp/shots/ajustes_home_1280.png' });
   await expectAccessible(page);
 
@@ -114,7 +90,7 @@ test('at 1280 px a catalogue change is stored when the page is left through the 
 test('at 390 px the business panel, the templates and the ticket printer page', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await enterDemo(page);
-  test.skip(!(await openSettings(page, false)), 'the profile page has no settings entry yet');
+  await openSettings(page, false);
   await page.screenshot({ path: '/tmp/shots/ajustes_home_390.png', fullPage: true });
   await expectAccessible(page);
 

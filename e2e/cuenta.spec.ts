@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { enterDemo } from './demo';
 import { FakeSupabase } from './fake_supabase';
 
 // The e2e build points its backend at a closed port; these tests answer that address
@@ -214,9 +215,7 @@ for (const width of [390, 1280]) {
     });
 
     test('the demo entry reaches the home; the profile leaves the demo', async ({ page }) => {
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
-      await expect(home(page)).toBeVisible();
+      await enterDemo(page);
       await openProfile(page, width);
       await expect(page.getByRole('heading', { name: 'Usuario' })).toBeVisible();
       await page.getByRole('button', { name: /Seguridad/ }).click();

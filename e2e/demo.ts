@@ -1,11 +1,18 @@
 import { expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
-/** The sign-in page's demo entry, up to the home with its menu. */
-export async function enterDemo(page: Page): Promise<void> {
+/** The home's menu: the phone bottom menu or the desktop sidebar. */
+export const mainMenu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
+
+/** The sign-in page's demo entry through the setup wizard (its defaults, or a workshop type), up to the home. */
+export async function enterDemo(page: Page, workshopLabel?: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
-  await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
+  await expect(page.getByTestId('setup_wizard_screen')).toBeVisible();
+  if (workshopLabel) await page.getByRole('radio', { name: new RegExp(workshopLabel) }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.getByRole('button', { name: 'Entrar al demo' }).click();
+  await expect(mainMenu(page)).toBeVisible();
 }
 
 /** Page transitions end before a screenshot is taken. */

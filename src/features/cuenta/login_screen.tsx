@@ -40,6 +40,7 @@ import {
 import { isInvalidCredentials, traducirErrorAuth } from './auth_texts';
 import { credentialTasks } from './credential_tasks';
 import { EMAIL_HINT } from './login_texts';
+import { SetupWizardScreen } from '../ajustes';
 import { SignupScreen } from './lazy_pages';
 
 // Dialogs and error texts load with their first use: this is the first page of the app.
@@ -269,8 +270,7 @@ export function LoginScreen() {
   const entrarDemo = async () => {
     if (busyRef.current) return;
     await AppRepository.instance.enableDemo();
-    // The demo setup wizard takes this place once it exists; until then the home.
-    if (mounted.current) void navigator.pushAndRemoveAll(pages.home());
+    if (mounted.current) void navigator.pushAndRemoveAll(<SetupWizardScreen />);
   };
 
   return (
