@@ -203,14 +203,15 @@ export function clienteReporteDefinition(
   const phone = cliente.phone?.trim() ? cliente.phone : null;
   const email = cliente.email?.trim() ? cliente.email : null;
 
-  const headerStat = (label: string, value: string, color: string = C.black): Content => ({
-    width: 'auto',
-    stack: [
-      { text: t(label), fontSize: 8, bold: true, color: C.grey, characterSpacing: 1.2 },
-      { text: t(value), fontSize: 13, bold: true, color, margin: [0, 3, 0, 0] },
-    ],
-  });
-  const gap: Content = { width: '*', text: '' };
+  const headerStat = (label: string, value: string, color: string = C.black): Content =>
+    ({
+      width: 'auto',
+      stack: [
+        { text: t(label), fontSize: 8, bold: true, color: C.grey, characterSpacing: 1.2 },
+        { text: t(value), fontSize: 13, bold: true, color, margin: [0, 3, 0, 0] },
+      ],
+    }) as Content;
+  const gap = { width: '*', text: '' } as Content;
 
   // Left and right blocks meet on their bottom lines.
   const leftHeight =
