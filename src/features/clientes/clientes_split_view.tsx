@@ -205,6 +205,7 @@ export function ClientesSplitView() {
       </Box>
       <Box
         component="section"
+        data-testid="cliente_detalle"
         sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}
         aria-label={selected?.name ?? undefined}
       >
