@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -15,7 +16,7 @@ import { useAppRepository } from '../../ui/use_app_repository';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useQuilvarColors } from '../../theme/use_quilvar_colors';
 import { ClienteRadarData, workshopAverage, type ClienteRadarItem, type RadarIcon } from './cliente_radar';
-import { moneyViewOf, type MoneyView } from './cliente_money';
+import type { MoneyView } from './cliente_money';
 import { unconvertedNote } from '../../core/money';
 
 const ICONS: Record<RadarIcon, SvgIconComponent> = {
@@ -59,11 +60,16 @@ export function ClienteRadarCard({
   const colors = useQuilvarColors();
   const loc = useAppLocalizations();
   const light = useTheme().palette.mode === 'light';
-  const money = moneyViewOf(repo);
-  const items = ClienteRadarData.analyze(cliente, clientOrders, {
-    workshopAverage: cachedAverage(allOrders, money),
-    money,
-  }).items;
+  const code = repo.defaultCurrencyCode;
+  const rate = repo.exchangeRateFor(code);
+  // Once per data change: the embedding pages keep their lists between redraws.
+  const items = useMemo(() => {
+    const money = { code, rate };
+    return ClienteRadarData.analyze(cliente, clientOrders, {
+      workshopAverage: cachedAverage(allOrders, money),
+      money,
+    }).items;
+  }, [cliente, clientOrders, allOrders, code, rate]);
   if (items.length === 0 && !showEmpty) return null;
 
   if (compact) {

@@ -8,7 +8,7 @@ vi.mock('@tanstack/react-virtual', () => ({
   }),
 }));
 
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderPage } from '../../test/render_page';
 import { clientRow, orderRow, signedInWith } from '../../data/app_repository/test_support';
 import { ExternalLinkFacility } from '../../platform/external_link';
@@ -62,7 +62,7 @@ describe('ClientesSplitView', () => {
       target: { value: ' bruno ' },
     });
     const list = within(screen.getByRole('navigation', { name: 'Lista de clientes' }));
-    expect(list.queryByText('Ana Pérez')).toBeNull();
+    await waitFor(() => expect(list.queryByText('Ana Pérez')).toBeNull());
     expect(list.getByText('—')).toBeInTheDocument();
     expect(detail().getByRole('heading', { name: 'Ana Pérez' })).toBeInTheDocument();
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -40,7 +40,10 @@ import {
 import { figureNote, formatFigure, type MoneyView } from './cliente_money';
 import { ClienteRadarCard } from './cliente_radar_card';
 import { useClientesData } from './use_clientes_data';
+import { useSearchQuery } from './use_search_query';
 import { EditarScreen } from './editar_screen';
+
+const trimText = (t: string) => t.trim();
 
 /** The desktop clients section: the list beside one client's detail. */
 export function ClientesSplitView() {
@@ -48,7 +51,7 @@ export function ClientesSplitView() {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const data = useClientesData(repo);
-  const [query, setQuery] = useState('');
+  const [query, onQueryText] = useSearchQuery(trimText);
   const [filtro, setFiltro] = useState(ClientesFiltro.todos);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const filtered = useMemo(() => filterClientes(data.entries, filtro, query), [data.entries, filtro, query]);
@@ -64,17 +67,33 @@ export function ClientesSplitView() {
   const openForm = useOpenForm();
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const reloadAfter = async (opening: Promise<unknown>) => {
-    await opening;
-    if (mounted.current) await repo.refreshAll();
-  };
+  const reloadAfter = useCallback(
+    async (opening: Promise<unknown>) => {
+      await opening;
+      if (mounted.current) await repo.refreshAll();
+    },
+    [mounted, repo],
+  );
+  const selectedKey = selected?.id ?? null;
+  const onNuevaOrden = useCallback(
+    () => void reloadAfter(openForm(<CrearScreen />)),
+    [reloadAfter, openForm],
+  );
+  const onEditar = useCallback(
+    () => selectedKey !== null && void reloadAfter(openForm(<EditarScreen clientId={selectedKey} />)),
+    [reloadAfter, openForm, selectedKey],
+  );
+  const onOrden = useCallback(
+    (o: Orden) => void reloadAfter(navigator.push(<DetalleOrdenesScreen orderId={o.id} />)),
+    [reloadAfter, navigator],
+  );
 
   const listRef = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
     count: filtered.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => 64,
-    overscan: 8,
+    overscan: 3,
     getItemKey: (i) => filtered[i].id,
   });
 
@@ -132,7 +151,7 @@ export function ClientesSplitView() {
             <InputBase
               fullWidth
               placeholder="Buscar clientes..."
-              onChange={(e) => setQuery(e.target.value.trim())}
+              onChange={(e) => onQueryText(e.target.value)}
               inputProps={{ 'aria-label': 'Buscar clientes...' }}
               sx={{ color: colors.textPrimary, fontSize: 14 }}
             />
@@ -194,7 +213,7 @@ export function ClientesSplitView() {
                       owes={e?.owes ?? false}
                       count={e?.orders ?? 0}
                       selected={c.id === effectiveId}
-                      onTap={() => setSelectedId(c.id)}
+                      onSelect={setSelectedId}
                     />
                   </Box>
                 );
@@ -215,9 +234,9 @@ export function ClientesSplitView() {
             orders={data.ordenesOf(selected.id)}
             allOrders={data.ordenes}
             money={data.money}
-            onNuevaOrden={() => void reloadAfter(openForm(<CrearScreen />))}
-            onEditar={() => void reloadAfter(openForm(<EditarScreen clientId={selected.id} />))}
-            onOrden={(o) => void reloadAfter(navigator.push(<DetalleOrdenesScreen orderId={o.id} />))}
+            onNuevaOrden={onNuevaOrden}
+            onEditar={onEditar}
+            onOrden={onOrden}
           />
         ) : (
           <Box
@@ -249,12 +268,12 @@ export function ClientesSplitView() {
   );
 }
 
-function ClienteItem(props: {
+const ClienteItem = memo(function ClienteItem(props: {
   cliente: Cliente;
   owes: boolean;
   count: number;
   selected: boolean;
-  onTap: () => void;
+  onSelect: (id: string) => void;
 }) {
   const colors = useQuilvarColors();
   const { cliente, selected } = props;
@@ -262,7 +281,7 @@ function ClienteItem(props: {
   const contact = cliente.phone ?? cliente.email ?? '—';
   return (
     <ButtonBase
-      onClick={props.onTap}
+      onClick={() => props.onSelect(cliente.id)}
       aria-current={selected ? 'true' : undefined}
       sx={{
         width: '100%',
@@ -310,9 +329,9 @@ function ClienteItem(props: {
       ) : null}
     </ButtonBase>
   );
-}
+});
 
-function Detalle(props: {
+const Detalle = memo(function Detalle(props: {
   cliente: Cliente;
   orders: readonly Orden[];
   allOrders: readonly Orden[];
@@ -516,4 +535,4 @@ function Detalle(props: {
       )}
     </Box>
   );
-}
+});

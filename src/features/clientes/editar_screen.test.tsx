@@ -58,7 +58,7 @@ describe('EditarScreen', () => {
     const save = screen.getByRole('button', { name: 'Crear cliente' });
     fireEvent.click(save);
     fireEvent.click(save);
-    expect(await screen.findByText('inicio')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('inicio')).toBeVisible());
     expect(await screen.findByText('Guardado')).toBeInTheDocument();
     const created = h.repo.clientes.filter((c) => c.name === 'Luz de  la Cruz');
     expect(created).toHaveLength(1);
@@ -73,7 +73,7 @@ describe('EditarScreen', () => {
     expect(input('EMAIL').value).toBe('ana@x.com');
     fireEvent.change(input('EMAIL'), { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar cambios' }));
-    await screen.findByText('inicio');
+    await waitFor(() => expect(screen.getByText('inicio')).toBeVisible());
     expect(h.repo.clienteById('c1')).toMatchObject({ name: 'Ana María Pérez', email: null });
   });
 
@@ -91,7 +91,7 @@ describe('EditarScreen', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Esta acción eliminará al cliente y todas sus órdenes.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Eliminar' }));
-    expect(await screen.findByText('inicio')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('inicio')).toBeVisible());
     expect(h.repo.clientes).toEqual([]);
     expect(h.repo.ordenes).toEqual([]);
   });
@@ -110,6 +110,6 @@ describe('EditarScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: /Descartar/ }));
-    expect(await screen.findByText('inicio')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('inicio')).toBeVisible());
   });
 });

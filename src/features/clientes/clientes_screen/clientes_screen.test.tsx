@@ -64,11 +64,11 @@ describe('ClientesScreen on the phone', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Todos' }));
     const search = screen.getByRole('textbox', { name: 'Buscar clientes...' });
     fireEvent.change(search, { target: { value: 'MAIL.' } });
-    expect(names()).toEqual(['Bruno Díaz']);
+    await waitFor(() => expect(names()).toEqual(['Bruno Díaz']));
     fireEvent.change(search, { target: { value: '99 1' } });
-    expect(names()).toEqual(['Ana Pérez']);
+    await waitFor(() => expect(names()).toEqual(['Ana Pérez']));
     fireEvent.change(search, { target: { value: 'zzz' } });
-    expect(screen.getByText('Sin clientes')).toBeInTheDocument();
+    expect(await screen.findByText('Sin clientes')).toBeInTheDocument();
   });
 
   it('shows counts, no insight for a client without orders, and "—" without a phone', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +22,7 @@ import { ErrorMessages } from '../../../core/error_messages';
 import type { Cliente } from '../../../models/cliente';
 import { ClientesFiltro, filterClientes } from '../cliente_figures';
 import { useClientesData } from '../use_clientes_data';
+import { useSearchQuery } from '../use_search_query';
 import { confirmDelete, showSnack } from '../cliente_dialogs';
 import { ClientesSplitView } from '../clientes_split_view';
 import { EditarScreen } from '../editar_screen';
@@ -61,7 +62,7 @@ function ClientesPhone() {
   const mounted = useMountedRef();
   const data = useClientesData(repo);
   const [filtro, setFiltro] = useState(ClientesFiltro.todos);
-  const [query, setQuery] = useState('');
+  const [query, onQueryText] = useSearchQuery();
   const shown = useMemo(() => filterClientes(data.entries, filtro, query), [data.entries, filtro, query]);
   const owes = useMemo(() => new Map(data.entries.map((e) => [e.cliente.id, e.owes])), [data.entries]);
 
@@ -116,7 +117,7 @@ function ClientesPhone() {
     count: shown.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 112,
-    overscan: 6,
+    overscan: 2,
     gap: 12,
     getItemKey: (i) => shown[i].id,
   });
@@ -176,8 +177,7 @@ function ClientesPhone() {
               <InputBase
                 fullWidth
                 placeholder="Buscar clientes..."
-                value={query}
-                onChange={(e) => setQuery(e.target.value)}
+                onChange={(e) => onQueryText(e.target.value)}
                 inputProps={{ 'aria-label': 'Buscar clientes...' }}
                 sx={{ color: colors.textPrimary }}
               />
@@ -290,10 +290,10 @@ function usePullToRefresh(scrollRef: { current: HTMLElement | null }, onRefresh:
   const [distance, setDistance] = useState(0);
   const busy = useRef(false);
   const handlers = {
-    onTouchStart: (e: React.TouchEvent) => {
+    onTouchStart: (e: TouchEvent) => {
       start.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
     },
-    onTouchMove: (e: React.TouchEvent) => {
+    onTouchMove: (e: TouchEvent) => {
       if (start.current === null) return;
       setDistance(Math.max(0, Math.min(96, e.touches[0].clientY - start.current)));
     },
