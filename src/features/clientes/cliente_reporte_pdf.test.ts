@@ -3,12 +3,7 @@ import { OrdenEstado, Orden } from '../../models/orden';
 import { DateTime } from '../../core/dates';
 import { formatCurrencyAmount } from '../../core/currency';
 import { pdfPageTexts } from '../../test/pdf_text';
-import {
-  buildClienteReportePdf,
-  clienteReporteStrings,
-  informeFileName,
-  pdfSafeText,
-} from './cliente_reporte_pdf';
+import { buildClienteReportePdf, clienteReporteStrings, informeFileName } from './cliente_reporte_pdf';
 
 const NOW = DateTime.local(2026, 7, 3, 9, 5);
 const money = { code: 'UYU', rate: null };
@@ -131,8 +126,4 @@ describe('report names and texts', () => {
     ['AC/DC Taller\\Sur', 'informe-AC-DC Taller-Sur.pdf'],
     ['tab\there', 'informe-tab-here.pdf'],
   ])('%s', (name, file) => expect(informeFileName(name)).toBe(file));
-
-  it('keeps accents and replaces controls', () => {
-    expect(pdfSafeText('Muñoz\nÑandú ß ł')).toBe('Muñoz Ñandú ß ł');
-  });
 });

@@ -1,8 +1,6 @@
 // The client report: an A4 PDF listing every order of one client, with five totals in a
-// header repeated on every page and "Página n de N" in the footer. The PDF library and its
-// fonts are loaded on the first report only.
+// header repeated on every page and "Página n de N" in the footer.
 
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Cliente } from '../../models/cliente';
 import { OrdenEstado, type Orden } from '../../models/orden';
 import { DateTime } from '../../core/dates';
@@ -10,6 +8,7 @@ import { formatCurrencyAmount } from '../../core/currency';
 import { balance } from '../../core/money';
 import { localeIsPt, type LocaleContext } from '../../l10n/app_language';
 import { reportColors as C } from '../../theme/fixed_colors';
+import { buildPdf, pdfText, type Content, type TDocumentDefinitions } from '../../widgets/pdf_document';
 import { figureNote, formatFigure, sumOrders, type MoneyView } from './cliente_money';
 
 export interface ClienteReporteStrings {
@@ -97,31 +96,6 @@ export function informeFileName(name: string): string {
   return `informe-${name.replace(/[/\\\u0000-\u001f\u007f]/g, '-')}.pdf`;
 }
 
-// The embedded face covers Latin with every accent, Greek and Cyrillic; anything else would
-// print as an empty box, so it is written as "?".
-const COVERED: readonly [number, number][] = [
-  [0x20, 0x7e],
-  [0xa0, 0x24f],
-  [0x250, 0x2ff],
-  [0x300, 0x36f],
-  [0x370, 0x3ff],
-  [0x400, 0x4ff],
-  [0x1e00, 0x1eff],
-  [0x2000, 0x206f],
-  [0x20a0, 0x20bf],
-  [0x2100, 0x214f],
-];
-
-export function pdfSafeText(text: string): string {
-  let out = '';
-  for (const ch of text.normalize('NFC')) {
-    const cp = ch.codePointAt(0)!;
-    if (cp < 0x20 || (cp >= 0x7f && cp < 0xa0)) out += ' ';
-    else out += COVERED.some(([lo, hi]) => cp >= lo && cp <= hi) ? ch : '?';
-  }
-  return out;
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function fechaCorta(d: DateTime): string {
@@ -148,23 +122,6 @@ export interface ClienteReporteOptions {
 const MARGIN = 32;
 const lineHeight = (size: number) => size * 1.171875; // the embedded face's line gap
 
-type PdfMakeModule = typeof import('pdfmake');
-let pdfMakeLoad: Promise<PdfMakeModule> | null = null;
-
-function loadPdfMake(): Promise<PdfMakeModule> {
-  pdfMakeLoad ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')])
-    .then(([lib, fonts]) => {
-      const pdfMake = lib.default;
-      pdfMake.addVirtualFileSystem(fonts.default);
-      return pdfMake;
-    })
-    .catch((e: unknown) => {
-      pdfMakeLoad = null;
-      throw e;
-    });
-  return pdfMakeLoad;
-}
-
 /** The report's bytes. The order list is copied, never changed. */
 export async function buildClienteReportePdf(
   cliente: Cliente,
@@ -172,9 +129,7 @@ export async function buildClienteReportePdf(
   strings: ClienteReporteStrings,
   options: ClienteReporteOptions,
 ): Promise<Uint8Array> {
-  const pdfMake = await loadPdfMake();
-  const doc = clienteReporteDefinition(cliente, orders, strings, options);
-  return pdfMake.createPdf(doc).getBuffer();
+  return buildPdf(clienteReporteDefinition(cliente, orders, strings, options));
 }
 
 /** The document, without the PDF library: what the report shows and where. */
@@ -198,7 +153,7 @@ export function clienteReporteDefinition(
   const pendiente = sumOrders(sorted, (o) => balance(o.price, o.amountPaid), money);
   const unconverted = Math.max(facturado.unconverted, cobrado.unconverted, pendiente.unconverted);
   const note = figureNote({ total: 0, unconverted }, options.locale ?? null);
-  const t = pdfSafeText;
+  const t = pdfText;
 
   const phone = cliente.phone?.trim() ? cliente.phone : null;
   const email = cliente.email?.trim() ? cliente.email : null;

@@ -107,9 +107,9 @@ describe('OrdenesClienteScreen', () => {
     await open('099');
     fireEvent.click(screen.getByRole('button', { name: 'Pendiente' }));
     fireEvent.click(screen.getByRole('button', { name: 'Generar informe PDF' }));
-    await waitFor(() => expect(printer.printed).toHaveLength(1), { timeout: 10_000 });
-    expect(printer.printed[0].name).toBe('informe-Ana - Pérez.pdf');
-    const [page] = pdfPageTexts(printer.printed[0].bytes);
+    await waitFor(() => expect(printer.jobs).toHaveLength(1), { timeout: 10_000 });
+    expect(printer.jobs[0].jobName).toBe('informe-Ana - Pérez.pdf');
+    const [page] = pdfPageTexts(printer.jobs[0].bytes);
     expect(page).toContain('TOTAL ÓRDENES 4');
     expect(page).toContain('Ana / Pérez');
   });

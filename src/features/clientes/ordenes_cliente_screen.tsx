@@ -86,13 +86,12 @@ export function OrdenesClienteScreen({ clientId }: { clientId: string }) {
     try {
       const { buildClienteReportePdf, clienteReporteStrings, informeFileName } =
         await import('./cliente_reporte_pdf');
-      await PrintFacility.get().printPdf(informeFileName(cliente.name), () =>
-        buildClienteReportePdf(cliente, all, clienteReporteStrings(loc), {
-          money,
-          footerText: AppConfig.makerWebAddress,
-          locale: loc,
-        }),
-      );
+      const bytes = await buildClienteReportePdf(cliente, all, clienteReporteStrings(loc), {
+        money,
+        footerText: AppConfig.makerWebAddress,
+        locale: loc,
+      });
+      await PrintFacility.get().printPdf(bytes, informeFileName(cliente.name));
     } catch (e) {
       if (mounted.current)
         showSnack(loc.tr('Error generando PDF: ', 'Erro ao gerar PDF: ') + ErrorMessages.localize(loc, e));
