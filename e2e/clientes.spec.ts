@@ -1,19 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-
-async function enterDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Probar demo' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-}
-
-async function expectAccessible(page: Page) {
-  // The printed report's frame is the browser's PDF viewer, not the app.
-  const axe = await new AxeBuilder({ page }).exclude('iframe[title^="informe-"]').analyze();
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  // Colour pairs are fixed by the design and reviewed apart.
-  expect(serious.filter((v) => v.id !== 'color-contrast').map((v) => `${v.id}: ${v.help}`)).toEqual([]);
-}
+import { expect, test } from '@playwright/test';
+import { enterDemo, expectAccessible, settled } from './demo';
 
 test('at 390 px: search a client, open its orders and make its report', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -21,6 +7,7 @@ test('at 390 px: search a client, open its orders and make its report', async ({
   await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Clientes').click();
   await expect(page.getByRole('heading', { name: 'Clientes Registrados' })).toBeVisible();
   await expect(page.getByTestId('cliente_card').first()).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: '/tmp/shots/clientes_390.png' });
   await expectAccessible(page);
 
@@ -32,8 +19,7 @@ test('at 390 px: search a client, open its orders and make its report', async ({
   const orders = page.getByTestId('ordenes_cliente_screen');
   await expect(orders.getByRole('heading', { name: name! })).toBeVisible();
   await expect(orders.getByRole('region', { name: 'Radar de cliente' })).toBeVisible();
-  // The list below is covered once the page's entry has finished.
-  await expect(page.getByRole('heading', { name: 'Clientes Registrados' })).toBeHidden();
+  await settled(page);
   await page.screenshot({ path: '/tmp/shots/ordenes_cliente_390.png', fullPage: true });
   await expectAccessible(page);
 
@@ -41,7 +27,7 @@ test('at 390 px: search a client, open its orders and make its report', async ({
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByTestId('cliente_card').getByRole('button', { name: 'Editar' }).click();
   await expect(page.getByLabel('NOMBRE')).not.toHaveValue('');
-  await expect(page.getByRole('heading', { name: 'Clientes Registrados' })).toBeHidden();
+  await settled(page);
   await page.screenshot({ path: '/tmp/shots/editar_390.png' });
   await expectAccessible(page);
 
@@ -61,6 +47,7 @@ test('at 1280 px: the split view selects the newest client and follows a tap', a
   const detail = view.getByTestId('cliente_detalle');
   await expect(detail.getByRole('heading', { level: 2 })).toBeVisible();
   await expect(detail.getByRole('region', { name: 'Radar de cliente' })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: '/tmp/shots/clientes_1280.png' });
   await expectAccessible(page);
 
