@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { enterDemo, expectAccessible, settled } from './demo';
+
+test('at 390 px: search a client, open its orders and make its report', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Clientes').click();
+  await expect(page.getByRole('heading', { name: 'Clientes Registrados' })).toBeVisible();
+  await expect(page.getByTestId('cliente_card').first()).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/shots/clientes_390.png' });
+  await expectAccessible(page);
+
+  await page.getByRole('textbox', { name: 'Buscar clientes...' }).fill('094 789');
+  await expect(page.getByTestId('cliente_card')).toHaveCount(1);
+  const name = await page.getByTestId('cliente_card').getByRole('button').first().getAttribute('aria-label');
+  await page.getByTestId('cliente_card').getByRole('button', { name: name! }).click();
+
+  const orders = page.getByTestId('ordenes_cliente_screen');
+  await expect(orders.getByRole('heading', { name: name! })).toBeVisible();
+  await expect(orders.getByRole('region', { name: 'Radar de cliente' })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/shots/ordenes_cliente_390.png', fullPage: true });
+  await expectAccessible(page);
+
+  // The client form from the list's edit button.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByTestId('cliente_card').getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByLabel('NOMBRE')).not.toHaveValue('');
+  await settled(page);
+  await page.screenshot({ path: '/tmp/shots/editar_390.png' });
+  await expectAccessible(page);
+
+  // Last: the report, handed to the browser's print of a hidden frame.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByTestId('cliente_card').getByRole('button', { name: name! }).click();
+  await orders.getByRole('button', { name: 'Generar informe PDF' }).click();
+  await expect(page.locator(`iframe[title="informe-${name}.pdf"]`)).toBeAttached({ timeout: 15_000 });
+});
+
+test('at 1280 px: the split view selects the newest client and follows a tap', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Clientes').click();
+  const view = page.getByTestId('clientes_split_view');
+  const list = view.getByRole('navigation', { name: 'Lista de clientes' });
+  const detail = view.getByTestId('cliente_detalle');
+  await expect(detail.getByRole('heading', { level: 2 })).toBeVisible();
+  await expect(detail.getByRole('region', { name: 'Radar de cliente' })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/shots/clientes_1280.png' });
+  await expectAccessible(page);
+
+  await view.getByRole('textbox', { name: 'Buscar clientes...' }).fill('094 789');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  const row = list.getByRole('listitem').getByRole('button');
+  const name = (await row.locator('p').first().textContent())!;
+  await row.click();
+  await expect(detail.getByRole('heading', { level: 2, name })).toBeVisible();
+  await expect(detail.getByText('HISTORIAL DE ÓRDENES')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/clientes_1280_selected.png' });
+});

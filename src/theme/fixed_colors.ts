@@ -1,0 +1,43 @@
+// Colours that stay the same in both looks: the insight signals, the client marks and the
+// printed report. Pages take everything else from the theme roles.
+
+/** One colour per insight signal. */
+export const radarColors = {
+  deuda: '#FF3B5F',
+  abiertas: '#FFB020',
+  frecuente: '#0070EA',
+  ticketAlto: '#16A34A',
+  ultimaVisita: '#00A7C8',
+  ausente: '#7C3AED',
+} as const;
+
+/** Marks of the clients pages. */
+export const clientMarkColors = {
+  /** Avatar tile of a client who owes something. */
+  conDeuda: '#FF0055',
+  /** Avatar tile and edit button otherwise. */
+  accent: '#84ADFF',
+  /** The delete buttons. */
+  eliminar: '#FF716C',
+  /** The snack bar after a save. */
+  guardado: '#16A34A',
+  whatsapp: '#25D366',
+} as const;
+
+/** The printed client report (white paper). */
+export const reportColors = {
+  black: '#000000',
+  white: '#FFFFFF',
+  grey: '#767575',
+  blue: '#0070EA',
+  green: '#16A34A',
+  red: '#D14343',
+  rule: '#E4E8EF',
+  totalsFill: '#F7F9FC',
+  zebra: '#F4F6FA',
+  pendiente: '#FF716C',
+  enProceso: '#FFCC00',
+  entregado: '#00A0D0',
+  finalizado: '#33AA33',
+  cancelado: '#767575',
+} as const;
