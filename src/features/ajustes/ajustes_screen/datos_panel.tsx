@@ -13,7 +13,7 @@ import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { showAppDialog, type DialogScope } from '../../../ui/navigation';
-import { AccentColors } from '../../../theme/accent_colors';
+import { AccentColors } from '../../../theme/fixed_colors';
 import { quilvarColorsOf } from '../../../theme/app_theme';
 import type { AjustesPending, CatalogName } from './ajustes_pending';
 import { CardTitle, ChipButton, SettingsCard, useSettingsLook } from './settings_widgets';

@@ -17,7 +17,7 @@ import { countryByCode, currencyByCode } from '../../../core/currency';
 import { workshopPresetById } from '../../../core/workshop_presets';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useAppRepository } from '../../../ui/use_app_repository';
-import { AccentColors } from '../../../theme/accent_colors';
+import { AccentColors } from '../../../theme/fixed_colors';
 import { AjustesPanel, type AjustesPending } from './ajustes_pending';
 import { useSettingsLook } from './settings_widgets';
 

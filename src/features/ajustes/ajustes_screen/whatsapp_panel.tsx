@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { OrdenEstado } from '../../../models/orden';
-import { AccentColors } from '../../../theme/accent_colors';
+import { AccentColors } from '../../../theme/fixed_colors';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
 import type { AjustesPending } from './ajustes_pending';
 import { CardTitle, ChipButton, SettingsCard, useSettingsLook } from './settings_widgets';
