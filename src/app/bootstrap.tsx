@@ -118,6 +118,10 @@ let gateState: GateState = 'pending';
 let held: (() => void) | null = null;
 
 export const StartupRoutingGate = {
+  /** Start-up routing has returned its page (or failed). */
+  get isRouted(): boolean {
+    return gateState === 'open';
+  },
   /** Runs `action` now, or holds it until start-up routing has returned its page. */
   whenRouted(action: () => void): void {
     if (gateState === 'open') action();

@@ -1,10 +1,19 @@
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, ScaffoldMessenger, handleSystemBack, navigatorKey } from '../ui/navigation';
+import {
+  Navigator,
+  ScaffoldMessenger,
+  handleSystemBack,
+  navigatorKey,
+  onFirstInteraction,
+  preloadModalRoutes,
+  preloadSnackBarView,
+} from '../ui/navigation';
 import { SystemBackFacility } from '../platform/system_back';
-import { AppBootstrap, StartupFailurePage, StartupRoutingGate } from './bootstrap';
+import { AppBootstrap, StartupRoutingGate } from './bootstrap';
+import { RootErrorBoundary } from './root_error_boundary';
 import { DiagnosticNotifier } from '../services/diagnostic_notifier';
 import { unawaitedAuthStreamError } from '../services/auth_error_filter';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -68,16 +77,6 @@ export function openChatFromNotification(_channelId: string | null): void {
   });
 }
 
-class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? <StartupFailurePage /> : this.props.children;
-  }
-}
-
 /** The root view: session events, push, the notices and the root navigator. */
 export function MyApp() {
   const [language] = useState(() => resolveAppLocale(deviceLocale()));
@@ -96,7 +95,13 @@ export function MyApp() {
     void DiagnosticNotifier.instance.start();
     const stopBack = SystemBackFacility.get().listen(handleSystemBack);
     if (pendingRecovery) showRecoveryPage();
+    const stopPreload = onFirstInteraction(() => {
+      // Fetched before the first dialog or snack bar is asked for; a failure retries then.
+      void preloadModalRoutes().catch(() => {});
+      void preloadSnackBarView().catch(() => {});
+    });
     return () => {
+      stopPreload();
       if (push.onOpenChat === openChatFromNotification) push.onOpenChat = null;
       DiagnosticNotifier.instance.stop();
       stopBack();
