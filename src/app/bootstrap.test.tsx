@@ -10,14 +10,20 @@ import { BiometricsFacility, FakeBiometrics } from '../platform/biometrics';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
 import { Navigator, navigatorKey } from '../ui/navigation';
 import { PushNotificationService } from '../services/push_notification_service';
+import { AjustesScreen } from '../features/ajustes';
+import { MainScreen } from '../features/ordenes';
 import {
   AppBootstrap,
+  DesktopHost,
   HomeGate,
   StartupRoutingGate,
   decideHome,
   navigateHome,
   type DecideHomeDeps,
 } from './bootstrap';
+
+// The lazily loaded pages are in place before any test looks for them, whatever the machine's load.
+beforeAll(() => Promise.all([AjustesScreen.preload(), MainScreen.preload(), DesktopHost.preload()]));
 
 function fakeDeps(over: Partial<DecideHomeDeps> = {}, repo: Partial<Record<string, unknown>> = {}) {
   const calls: string[] = [];

@@ -15,7 +15,7 @@ import { useMountedRef } from '../ui/use_notifier';
 import type { NavigatorState } from '../ui/navigation';
 import { endSession, hasSession } from '../services/session';
 
-const DesktopHost = lazyPage<{ child: ReactNode; initialSection: AppSection; initialTitle: string }>(
+export const DesktopHost = lazyPage<{ child: ReactNode; initialSection: AppSection; initialTitle: string }>(
   () => import('../shell/desktop_host'),
   'DesktopHost',
 );

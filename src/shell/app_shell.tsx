@@ -15,7 +15,7 @@ import { useAppRepository } from '../ui/use_app_repository';
 import { useNavigator, useRoute, type LeaveGuard } from '../ui/navigation';
 import { fadeUpRoute } from '../ui/form_navigation';
 import { NetworkStatus } from '../services/network_status';
-import { languageCodeOf, useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
 import { AppFonts } from '../theme/app_theme';
@@ -105,7 +105,7 @@ export function OfflineBanner() {
   const status = useNotifier(NetworkStatus.instance);
   const loc = useMaybeAppLocalizations();
   if (status.isOnline) return null;
-  const pt = languageCodeOf(loc?.localeName).startsWith('pt');
+  const text = 'Sin conexión. Los cambios pueden no guardarse.';
   return (
     <Box
       role="status"
@@ -122,9 +122,7 @@ export function OfflineBanner() {
     >
       <CloudOffRounded sx={{ fontSize: 18 }} />
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#000' }}>
-        {pt
-          ? 'Sem conexão. As alterações podem não ser salvas.'
-          : 'Sin conexión. Los cambios pueden no guardarse.'}
+        {loc ? loc.tr(text, 'Sem conexão. As alterações podem não ser salvas.') : text}
       </Typography>
     </Box>
   );

@@ -25,7 +25,10 @@ export function setWindowWidth(px: number): void {
   window.dispatchEvent(new Event('resize'));
 }
 
-/** Renders a page the way the app frames it: theme, language, menus' pages, repository, navigator. */
+/**
+ * Renders a page the way the app frames it: theme, language, menus' pages, snack bars,
+ * repository, navigator.
+ */
 export function renderPage(page: ReactNode, options: RenderPageOptions = {}): RenderResult {
   if (options.width !== undefined) setWindowWidth(options.width);
   const body =
@@ -40,7 +43,9 @@ export function renderPage(page: ReactNode, options: RenderPageOptions = {}): Re
     <ThemeProvider theme={options.theme === 'light' ? AppTheme.light() : AppTheme.dark()}>
       <LocalizationsProvider locale={options.locale ?? 'es'}>
         <ShellPagesProvider value={options.pages ?? shellPages}>
-          {options.repo ? <AppRepositoryProvider value={options.repo}>{body}</AppRepositoryProvider> : body}
+          <ScaffoldMessenger>
+            {options.repo ? <AppRepositoryProvider value={options.repo}>{body}</AppRepositoryProvider> : body}
+          </ScaffoldMessenger>
         </ShellPagesProvider>
       </LocalizationsProvider>
     </ThemeProvider>
