@@ -18,7 +18,6 @@ import { NetworkStatus } from '../services/network_status';
 import { useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
-import { AppFonts } from '../theme/app_theme';
 import { WorkshopSelectorButton } from './workshop_selector';
 import { DesktopAppBar, QuilvarSidebar } from './desktop_host';
 import { useShellPages, type SectionEntry } from './sections_context';
@@ -178,15 +177,7 @@ export function QuilvarAppBar({
           </IconButton>
         )}
         <BoltRounded sx={{ fontSize: 28, color: ACCENT }} />
-        <Typography
-          sx={{
-            fontFamily: AppFonts.title,
-            fontSize: 20,
-            fontWeight: 700,
-            letterSpacing: '2px',
-            color: ACCENT,
-          }}
-        >
+        <Typography variant="brand" sx={{ color: ACCENT }}>
           QUILVAR
         </Typography>
       </Box>
@@ -299,7 +290,7 @@ export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
               }}
             >
               <Icon />
-              <Typography sx={{ fontFamily: AppFonts.text, fontSize: 10, fontWeight: 700, color: 'inherit' }}>
+              <Typography variant="navLabel" sx={{ color: 'inherit' }}>
                 {loc.tr(item.es, item.pt)}
               </Typography>
             </ButtonBase>

@@ -18,7 +18,6 @@ import { scaffoldMessengerKey } from '../ui/navigation';
 import { useMountedRef, useNotifier } from '../ui/use_notifier';
 import { AppRepository } from '../data/app_repository';
 import { clipboard } from '../platform/clipboard';
-import { AppFonts } from '../theme/app_theme';
 import type { QuilvarColors } from '../theme/quilvar_colors';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { AppShell } from './app_shell';
@@ -112,7 +111,7 @@ function DiagnosticoLog({ logger }: { logger: AppLogger }) {
       <Box sx={{ ...cardSx(colors), display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ReportRounded sx={{ color: colors.danger, fontSize: 32 }} />
         <Box>
-          <Typography sx={{ fontFamily: AppFonts.title, fontWeight: 700, color: colors.textPrimary }}>
+          <Typography variant="cardTitle" sx={{ color: colors.textPrimary }}>
             Registro de diagnostico
           </Typography>
           <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
