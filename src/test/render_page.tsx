@@ -7,7 +7,7 @@ import { Navigator, ScaffoldMessenger, navigatorKey } from '../ui/navigation';
 import { AppRepositoryProvider } from '../ui/use_app_repository';
 import { ShellPagesProvider, type ShellPages } from '../shell/sections_context';
 import { shellPages } from '../app/sections';
-import type { AppRepository } from '../data/app_repository';
+import { AppRepository } from '../data/app_repository';
 
 export interface RenderPageOptions {
   repo?: AppRepository;
@@ -44,7 +44,10 @@ export function renderPage(page: ReactNode, options: RenderPageOptions = {}): Re
       <LocalizationsProvider locale={options.locale ?? 'es'}>
         <ShellPagesProvider value={options.pages ?? shellPages}>
           <ScaffoldMessenger>
-            {options.repo ? <AppRepositoryProvider value={options.repo}>{body}</AppRepositoryProvider> : body}
+            {/* The process-wide repository when none is given, so no page waits for its code. */}
+            <AppRepositoryProvider value={options.repo ?? AppRepository.instance}>
+              {body}
+            </AppRepositoryProvider>
           </ScaffoldMessenger>
         </ShellPagesProvider>
       </LocalizationsProvider>
