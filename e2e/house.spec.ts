@@ -1,14 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, settled } from './demo';
 
-// The frame in a real browser: the sign-in page alone in the first script, the home in
-// both layouts, a menu route whose code arrives with the first interaction, sign-out.
-
-async function noSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+// The frame in a real browser: the sign-in page without the dialog, snack-bar and
+// repository code, the demo home in both layouts, a menu route, sign-out.
 
 function scriptsOf(page: Page): string[] {
   const scripts: string[] = [];
@@ -25,31 +19,40 @@ for (const width of [390, 1280]) {
     page.on('pageerror', (e) => errors.push(e.message));
     const scripts = scriptsOf(page);
     await page.goto('/');
-    await expect(page.getByTestId('login_screen')).toBeVisible();
-    // The dialog and snack-bar code is not part of the first page.
-    expect(scripts.filter((s) => /modal_route_view|snack_bar_view/.test(s))).toEqual([]);
-    await noSeriousViolations(page);
+    const demo = page.getByRole('button', { name: 'Ver demostración (sin registrarse)' });
+    await expect(demo).toBeVisible();
+    expect(scripts.filter((s) => /modal_route_view|snack_bar_view|app_repository/.test(s))).toEqual([]);
+    await expectAccessible(page);
     await page.screenshot({ path: `/tmp/house-login-${width}.png` });
 
-    await page.getByRole('button', { name: 'Probar demo' }).click();
-    await expect(page.getByTestId('main_screen')).toBeVisible();
+    await demo.click();
+    await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
     await expect.poll(() => scripts.some((s) => s.includes('modal_route_view'))).toBe(true);
     await expect(page.getByText('QUILVAR').first()).toBeVisible();
-    await noSeriousViolations(page);
+    await settled(page);
+    await expectAccessible(page);
     await page.screenshot({ path: `/tmp/house-home-${width}.png` });
 
     if (width >= 1100) {
       const sidebar = page.getByRole('navigation', { name: 'Menú principal' });
       await sidebar.getByText(/^Tema /).click();
       await expect(page.getByRole('menu')).toBeVisible();
+      await settled(page);
       await page.screenshot({ path: `/tmp/house-menu-${width}.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toBeHidden();
       await sidebar.getByRole('button', { name: 'Cerrar sesión' }).click();
-      await expect(page.getByTestId('login_screen')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Ver demostración (sin registrarse)' })).toBeVisible();
     } else {
       await page.getByRole('button', { name: 'Perfil' }).click();
-      await expect(page.getByTestId('perfil_screen')).toBeVisible();
+      await page.getByRole('button', { name: /^Cerrar sesión/ }).click();
+      const confirm = page.getByRole('dialog', { name: 'Cerrar sesión' });
+      await expect(confirm).toBeVisible();
+      await settled(page);
+      await expectAccessible(page);
+      await page.screenshot({ path: `/tmp/house-dialog-${width}.png` });
+      await confirm.getByRole('button', { name: 'Salir' }).click();
+      await expect(page.getByRole('button', { name: 'Ver demostración (sin registrarse)' })).toBeVisible();
     }
     expect(errors).toEqual([]);
   });
