@@ -14,6 +14,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import { AppLogger, type AppLogEntry } from '../core/app_logger';
+import { formatLocal } from '../core/dates';
 import { scaffoldMessengerKey } from '../ui/navigation';
 import { useMountedRef, useNotifier } from '../ui/use_notifier';
 import { AppRepository } from '../data/app_repository';
@@ -23,12 +24,9 @@ import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { AppShell } from './app_shell';
 import { AppSection } from './app_section';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local "dd/MM HH:mm". */
 export function diagnosticTime(entry: AppLogEntry): string {
-  const t = entry.at.toLocal();
-  return `${two(t.day)}/${two(t.month)} ${two(t.hour)}:${two(t.minute)}`;
+  return formatLocal(entry.at, 'dd/MM HH:mm');
 }
 
 export interface DiagnosticoScreenProps {
