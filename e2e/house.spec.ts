@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, settled } from './demo';
+import { enterDemo, expectAccessible, mainMenu, settled } from './demo';
 
 // The frame in a real browser: the sign-in page without the dialog, snack-bar and
 // repository code, the demo home in both layouts, a menu route, sign-out.
@@ -25,8 +25,7 @@ for (const width of [390, 1280]) {
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/house-login-${width}.png` });
 
-    await demo.click();
-    await expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible();
+    await enterDemo(page);
     await expect.poll(() => scripts.some((s) => s.includes('modal_route_view'))).toBe(true);
     await expect(page.getByText('QUILVAR').first()).toBeVisible();
     await settled(page);
@@ -34,7 +33,7 @@ for (const width of [390, 1280]) {
     await page.screenshot({ path: `/tmp/house-home-${width}.png` });
 
     if (width >= 1100) {
-      const sidebar = page.getByRole('navigation', { name: 'Menú principal' });
+      const sidebar = mainMenu(page);
       await sidebar.getByText(/^Tema /).click();
       await expect(page.getByRole('menu')).toBeVisible();
       await settled(page);
