@@ -1,6 +1,8 @@
 // The first page: the gzip size of the JavaScript it loads and the time from navigation
-// until it shows, in headless Chromium, each as a ratio to a bare Vite + React page built
-// and measured in the same run. Printed, not asserted.
+// until it shows, in headless Chromium, each as a ratio to two pages built and measured in
+// the same run: a bare Vite + React page, and a floor page with the same MUI pieces and the
+// backend client (what any sign-in page of this stack must carry). Printed, not asserted.
+// BENCH_PORT_BASE moves the three servers (default 4191–4193).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -43,6 +45,70 @@ async function buildBare(outDir: string) {
     },
     build: { outDir, emptyOutDir: true },
   });
+}
+
+// The MUI pieces the first page draws with, the theme with its MUI texts, and the backend
+// client awaited before the first drawing, as the app does; nothing of the app itself.
+const FLOOR_MAIN = `
+import { createRoot } from 'react-dom/client';
+import { createClient } from '@supabase/supabase-js';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { esES } from '@mui/material/locale';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+
+const client = createClient('http://127.0.0.1:9', 'bench-placeholder-key', {
+  auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
+});
+const theme = createTheme({ palette: { mode: 'dark' } }, esES);
+
+function Floor() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={{ body: { margin: 0 } }} />
+      <Box data-testid="floor" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+        <Typography component="h2">Iniciar sesión</Typography>
+        <Button variant="outlined">Probar demo</Button>
+        <ButtonBase>menu</ButtonBase>
+        <IconButton aria-label="Cerrar"><CloseRounded /></IconButton>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+void client.auth.getSession().finally(() => createRoot(document.getElementById('root')!).render(<Floor />));
+`;
+
+async function buildFloor(outDir: string) {
+  // Inside the project so the packages resolve from its node_modules.
+  const src = join(root, '.tmp-first-page-floor');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  try {
+    writeFileSync(
+      join(src, 'index.html'),
+      '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+    );
+    writeFileSync(join(src, 'main.tsx'), FLOOR_MAIN);
+    await build({
+      root: src,
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  } finally {
+    rmSync(src, { recursive: true, force: true });
+  }
 }
 
 function serve(dir: string, port: number): ChildProcess {
@@ -100,19 +166,29 @@ async function run() {
   rmSync(work, { recursive: true, force: true });
   const appDir = join(work, 'app');
   const bareDir = join(work, 'bare');
+  const floorDir = join(work, 'floor');
   await buildApp(appDir);
   await buildBare(bareDir);
-  const servers = [serve(appDir, 4191), serve(bareDir, 4192)];
+  await buildFloor(floorDir);
+  const base = Number(process.env.BENCH_PORT_BASE ?? 4191);
+  const [appPort, barePort, floorPort] = [base, base + 1, base + 2];
+  const servers = [serve(appDir, appPort), serve(bareDir, barePort), serve(floorDir, floorPort)];
   try {
-    await Promise.all([waitForPort(4191), waitForPort(4192)]);
-    const app = await measure('http://127.0.0.1:4191/', appDir, '[data-testid="login_screen"]');
-    const bare = await measure('http://127.0.0.1:4192/', bareDir, '[data-testid="bare"]');
+    await Promise.all([waitForPort(appPort), waitForPort(barePort), waitForPort(floorPort)]);
+    const app = await measure(`http://127.0.0.1:${appPort}/`, appDir, '[data-testid="login_screen"]');
+    const bare = await measure(`http://127.0.0.1:${barePort}/`, bareDir, '[data-testid="bare"]');
+    const floor = await measure(`http://127.0.0.1:${floorPort}/`, floorDir, '[data-testid="floor"]');
     const kb = (b: number) => (b / 1024).toFixed(1);
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
     console.log(
-      `first page JS (gzip): app ${kb(app.gzipBytes)} KiB, bare React ${kb(bare.gzipBytes)} KiB, ratio ${(app.gzipBytes / bare.gzipBytes).toFixed(2)}`,
+      `first page JS (gzip): app ${kb(app.gzipBytes)} KiB (${(app.gzipBytes / 1000).toFixed(1)} kB), ` +
+        `bare React ${kb(bare.gzipBytes)} KiB, floor ${kb(floor.gzipBytes)} KiB; ` +
+        `ratio to bare ${ratio(app.gzipBytes, bare.gzipBytes)}, to floor ${ratio(app.gzipBytes, floor.gzipBytes)}`,
     );
     console.log(
-      `navigation to first page (median of ${ROUNDS}): app ${app.ms.toFixed(0)} ms, bare React ${bare.ms.toFixed(0)} ms, ratio ${(app.ms / bare.ms).toFixed(2)}`,
+      `navigation to first page (median of ${ROUNDS}): app ${app.ms.toFixed(0)} ms, ` +
+        `bare React ${bare.ms.toFixed(0)} ms, floor ${floor.ms.toFixed(0)} ms; ` +
+        `ratio to bare ${ratio(app.ms, bare.ms)}, to floor ${ratio(app.ms, floor.ms)}`,
     );
   } finally {
     for (const s of servers) s.kill();

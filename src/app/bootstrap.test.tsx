@@ -1,23 +1,27 @@
-import { act, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppTheme } from '../theme/app_theme';
-import { LocalizationsProvider } from '../l10n/app_localizations';
+import { renderPage } from '../test/render_page';
 import type { AppRepository } from '../data/app_repository';
 import { Backend } from '../data/backend';
 import { FakeBackend } from '../data/backend/fake_backend';
 import { BiometricsFacility, FakeBiometrics } from '../platform/biometrics';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
-import { Navigator, navigatorKey } from '../ui/navigation';
+import { navigatorKey } from '../ui/navigation';
 import { PushNotificationService } from '../services/push_notification_service';
+import { AjustesScreen } from '../features/ajustes';
+import { MainScreen } from '../features/ordenes';
 import {
   AppBootstrap,
+  DesktopHost,
   HomeGate,
   StartupRoutingGate,
   decideHome,
   navigateHome,
   type DecideHomeDeps,
 } from './bootstrap';
+
+// The lazily loaded pages are in place before any test looks for them, whatever the machine's load.
+beforeAll(() => Promise.all([AjustesScreen.preload(), MainScreen.preload(), DesktopHost.preload()]));
 
 function fakeDeps(over: Partial<DecideHomeDeps> = {}, repo: Partial<Record<string, unknown>> = {}) {
   const calls: string[] = [];
@@ -154,17 +158,7 @@ describe('decideHome', () => {
 });
 
 function renderRoot(deps: DecideHomeDeps) {
-  render(
-    <ThemeProvider theme={AppTheme.dark()}>
-      <LocalizationsProvider locale="es">
-        <Navigator
-          navigatorKey={navigatorKey}
-          initialPage={<AppBootstrap deps={deps} />}
-          handleBrowserBack={false}
-        />
-      </LocalizationsProvider>
-    </ThemeProvider>,
-  );
+  renderPage(<AppBootstrap deps={deps} />);
 }
 
 describe('AppBootstrap and the held chat-open request', () => {
@@ -229,23 +223,11 @@ describe('navigateHome', () => {
 });
 
 describe('HomeGate', () => {
-  function setWidth(px: number) {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
-    window.dispatchEvent(new Event('resize'));
-  }
-
   it.each([
     [1099, false],
     [1100, true],
   ])('at %i px shows the desktop host: %s', async (width, desktop) => {
-    setWidth(width);
-    render(
-      <ThemeProvider theme={AppTheme.dark()}>
-        <LocalizationsProvider locale="es">
-          <Navigator navigatorKey={navigatorKey} initialPage={<HomeGate />} handleBrowserBack={false} />
-        </LocalizationsProvider>
-      </ThemeProvider>,
-    );
+    renderPage(<HomeGate />, { width });
     expect(await screen.findByTestId('main_screen')).toBeInTheDocument();
     expect(screen.queryByText('CUENTA') !== null).toBe(desktop);
   });

@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AppRepository } from '../data/app_repository';
+import type { AppRepository } from '../data/app_repository';
+import { loadAppRepository } from '../data/app_repository_loader';
 import { ChatRepository } from '../data/chat_repository';
 import { LoginScreen } from '../features/cuenta';
 import { AjustesScreen } from '../features/ajustes';
@@ -15,7 +16,7 @@ import { useMountedRef } from '../ui/use_notifier';
 import type { NavigatorState } from '../ui/navigation';
 import { endSession, hasSession } from '../services/session';
 
-const DesktopHost = lazyPage<{ child: ReactNode; initialSection: AppSection; initialTitle: string }>(
+export const DesktopHost = lazyPage<{ child: ReactNode; initialSection: AppSection; initialTitle: string }>(
   () => import('../shell/desktop_host'),
   'DesktopHost',
 );
@@ -37,14 +38,14 @@ export interface DecideHomeDeps {
   chat: Pick<ChatRepository, 'bootstrap'>;
 }
 
-function defaultDeps(): DecideHomeDeps {
+async function defaultDeps(): Promise<DecideHomeDeps> {
   return {
     hasSession,
     // Push is stopped first: its token row can only be marked inactive while the session lives.
     signOut: endSession,
     biometricEnabled: () => BiometricService.isEnabled(),
     authenticate: (reason) => BiometricService.authenticate(reason),
-    repo: AppRepository.instance,
+    repo: await loadAppRepository(),
     push: PushNotificationService.instance,
     chat: ChatRepository.instance,
   };
@@ -59,9 +60,11 @@ function startPush(deps: DecideHomeDeps): void {
 /** The first page for the current sign-in state. */
 export async function decideHome(
   { skipBiometric = false }: { skipBiometric?: boolean } = {},
-  deps: DecideHomeDeps = defaultDeps(),
+  given?: DecideHomeDeps,
 ): Promise<HomeResult> {
-  if (!deps.hasSession()) return login();
+  // Without a session the repository's code is not fetched at all.
+  if (!(given?.hasSession ?? hasSession)()) return login();
+  const deps = given ?? (await defaultDeps());
   if (!skipBiometric && (await deps.biometricEnabled())) {
     const ok = await deps.authenticate('Confirmá tu identidad para entrar a Quilvar');
     if (!ok) {
@@ -118,6 +121,10 @@ let gateState: GateState = 'pending';
 let held: (() => void) | null = null;
 
 export const StartupRoutingGate = {
+  /** Start-up routing has returned its page (or failed). */
+  get isRouted(): boolean {
+    return gateState === 'open';
+  },
   /** Runs `action` now, or holds it until start-up routing has returned its page. */
   whenRouted(action: () => void): void {
     if (gateState === 'open') action();

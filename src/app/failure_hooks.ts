@@ -27,6 +27,18 @@ export function zoneErrorHook(error: unknown, stack?: unknown): void {
   sortAndRecord(error, stack, 'zone');
 }
 
+/**
+ * The stack recorded for a render failure: the error's own stack first (where it was
+ * thrown), then the component stack (which page and parts were drawing).
+ */
+export function frameworkStackOf(error: unknown, componentStack?: string | null): string | null {
+  const own = error instanceof Error && error.stack ? error.stack.trimEnd() : '';
+  const components = componentStack?.trim()
+    ? `Component stack:\n${componentStack.replace(/^\n+/, '').trimEnd()}`
+    : '';
+  return [own, components].filter(Boolean).join('\n\n') || null;
+}
+
 /** The framework hook: render and layout failures; the noise filter does not apply here. */
 export function frameworkErrorHook(
   error: unknown,
@@ -35,11 +47,7 @@ export function frameworkErrorHook(
 ): void {
   console.error(consoleCopy(error, componentStack ?? undefined));
   void AppLogger.instance
-    .captureFrameworkError({
-      error,
-      stack: componentStack ?? (error instanceof Error ? error.stack : null),
-      library,
-    })
+    .captureFrameworkError({ error, stack: frameworkStackOf(error, componentStack), library })
     .catch(() => {});
 }
 

@@ -8,6 +8,11 @@ import { StartupRoutingGate } from './bootstrap';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
 import { FakeSystemBack, SystemBackFacility } from '../platform/system_back';
 import { MyApp, handleSessionEvent, openChatFromNotification } from './my_app';
+import { RecoverPasswordScreen } from '../features/cuenta';
+import { ChatScreen } from '../features/chat';
+
+// The lazily loaded pages are in place before any test looks for them, whatever the machine's load.
+beforeAll(() => Promise.all([RecoverPasswordScreen.preload(), ChatScreen.preload()]));
 
 beforeEach(() => {
   KeyValueStoreFacility.set(new MemoryKeyValueStore());

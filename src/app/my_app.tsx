@@ -1,15 +1,25 @@
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, ScaffoldMessenger, handleSystemBack, navigatorKey } from '../ui/navigation';
+import {
+  Navigator,
+  ScaffoldMessenger,
+  handleSystemBack,
+  navigatorKey,
+  onFirstInteraction,
+  preloadModalRoutes,
+  preloadSnackBarView,
+} from '../ui/navigation';
 import { SystemBackFacility } from '../platform/system_back';
-import { AppBootstrap, StartupFailurePage, StartupRoutingGate } from './bootstrap';
+import { AppBootstrap, StartupRoutingGate } from './bootstrap';
+import { RootErrorBoundary } from './root_error_boundary';
 import { DiagnosticNotifier } from '../services/diagnostic_notifier';
 import { unawaitedAuthStreamError } from '../services/auth_error_filter';
 import { PushNotificationService } from '../services/push_notification_service';
 import { Backend, type AuthEvent } from '../data/backend';
-import { AppRepository } from '../data/app_repository';
+import { loadAppRepository, loadedAppRepository } from '../data/app_repository_loader';
+import { zoneErrorHook } from './failure_hooks';
 import { ChatRepository } from '../data/chat_repository';
 import { LocalizationsProvider, deviceLocale, resolveAppLocale } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/use_app_theme';
@@ -20,9 +30,9 @@ import { ChatScreen } from '../features/chat';
 import { ShellPagesProvider } from '../shell/sections_context';
 import { shellPages } from './sections';
 
-function startPushForCurrentSession(): Promise<void> {
-  const repo = AppRepository.instance;
-  return PushNotificationService.instance.startForSession(repo.demoMode, repo.activeWorkshop?.id ?? null);
+async function startPushForCurrentSession(): Promise<void> {
+  const repo = await loadAppRepository();
+  await PushNotificationService.instance.startForSession(repo.demoMode, repo.activeWorkshop?.id ?? null);
 }
 
 // A recovery link is handled while the backend client starts, possibly before the root
@@ -46,13 +56,14 @@ export function handleSessionEvent(event: AuthEvent): void {
       break;
     case 'signedIn':
     case 'tokenRefreshed':
-      void startPushForCurrentSession();
+      void startPushForCurrentSession().catch((e) => zoneErrorHook(e));
       break;
     case 'signedOut':
       void PushNotificationService.instance.stopForSession();
       // The next account must never see this one's data.
       void ChatRepository.instance.reset();
-      AppRepository.instance.clearSession();
+      // Without a repository there is no account data in memory to clear.
+      loadedAppRepository()?.clearSession();
       break;
     default:
       break;
@@ -66,16 +77,6 @@ export function openChatFromNotification(_channelId: string | null): void {
       void navigatorKey.current?.push(<ChatScreen />);
     });
   });
-}
-
-class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? <StartupFailurePage /> : this.props.children;
-  }
 }
 
 /** The root view: session events, push, the notices and the root navigator. */
@@ -92,11 +93,19 @@ export function MyApp() {
     // from its start-up; it is this subscription's stream error.
     const linkFailure = Backend.initializationError;
     if (linkFailure) unawaitedAuthStreamError(linkFailure, linkFailure.stack);
-    if (Backend.instance.currentUser()) void startPushForCurrentSession();
+    if (Backend.instance.currentUser()) void startPushForCurrentSession().catch((e) => zoneErrorHook(e));
     void DiagnosticNotifier.instance.start();
     const stopBack = SystemBackFacility.get().listen(handleSystemBack);
     if (pendingRecovery) showRecoveryPage();
+    const stopPreload = onFirstInteraction(() => {
+      // Fetched before the first dialog or snack bar is asked for; a failure retries then.
+      void preloadModalRoutes().catch(() => {});
+      void preloadSnackBarView().catch(() => {});
+      // A sign-in or the demo entry follows; either needs the repository.
+      void loadAppRepository().catch(() => {});
+    });
     return () => {
+      stopPreload();
       if (push.onOpenChat === openChatFromNotification) push.onOpenChat = null;
       DiagnosticNotifier.instance.stop();
       stopBack();

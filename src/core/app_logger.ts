@@ -1,7 +1,7 @@
 import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { packageInfo } from '../platform/package_info';
 import { DateTime } from './dates';
-import { Notifier } from './notifier';
+import { Notifier, setListenerErrorSink } from './notifier';
 import { isNativeApp } from '../platform/native';
 
 export const diagnosticLogKey = 'quilvar_diagnostic_log_v1';
@@ -112,6 +112,18 @@ export class AppLogger extends Notifier {
   static #instance: AppLogger | undefined;
   static get instance(): AppLogger {
     return (AppLogger.#instance ??= new AppLogger());
+  }
+
+  static {
+    // A throwing listener of any notifier is recorded here instead of stopping the others.
+    setListenerErrorSink((error, source) => {
+      // The log's own listeners would record into the log again, for ever.
+      if (source instanceof AppLogger) {
+        console.error(error);
+        return;
+      }
+      void AppLogger.instance.captureError(error, undefined, 'notifier').catch(() => {});
+    });
   }
 
   #entries: AppLogEntry[] = [];

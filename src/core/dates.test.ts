@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, FormatException, localDayWindow, localMidnight, nextLocalMidnight } from './dates';
+import {
+  DateTime,
+  FormatException,
+  formatDateTime,
+  formatLocal,
+  localDayWindow,
+  localMidnight,
+  nextLocalMidnight,
+} from './dates';
 
 describe('DateTime.parse', () => {
   it.each([
@@ -56,5 +64,23 @@ describe('local day windows', () => {
     expect(end.equals(nextLocalMidnight(noon))).toBe(true);
     expect([start.day, start.hour, end.hour]).toEqual([day, 0, 0]);
     expect(end.differenceMs(start) / 3_600_000).toBe(hours);
+  });
+});
+
+describe('formatDateTime', () => {
+  const t = DateTime.utc(2025, 3, 5, 9, 7, 4);
+  it.each([
+    ['dd/MM HH:mm', '05/03 09:07'],
+    ['d/M/yy', '5/3/25'],
+    ['yyyy-MM-dd HH:mm:ss', '2025-03-05 09:07:04'],
+    ['H:mm', '9:07'],
+    ['dd.MM. (HH)', '05.03. (09)'],
+  ])('%s → %s', (pattern, text) => {
+    expect(formatDateTime(t, pattern)).toBe(text);
+  });
+
+  it('formatLocal writes the local fields', () => {
+    const local = DateTime.local(2025, 12, 31, 23, 59);
+    expect(formatLocal(local.toUtc(), 'dd/MM/yyyy HH:mm')).toBe('31/12/2025 23:59');
   });
 });

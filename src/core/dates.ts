@@ -291,3 +291,43 @@ export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
   const y = b.toLocal();
   return x.year === y.year && x.month === y.month && x.day === y.day;
 }
+
+const PATTERN_TOKEN = /yyyy|yy|MM|M|dd|d|HH|H|mm|ss/g;
+
+/**
+ * Writes the time's own fields (UTC ones for a UTC value) after `pattern`: yyyy, yy, MM, M,
+ * dd, d, HH, H, mm, ss; other characters are copied (letters of the tokens are always
+ * tokens). The one date writer of every page.
+ */
+export function formatDateTime(t: DateTime, pattern: string): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return pattern.replace(PATTERN_TOKEN, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return String(t.year).padStart(4, '0');
+      case 'yy':
+        return two(t.year % 100);
+      case 'MM':
+        return two(t.month);
+      case 'M':
+        return String(t.month);
+      case 'dd':
+        return two(t.day);
+      case 'd':
+        return String(t.day);
+      case 'HH':
+        return two(t.hour);
+      case 'H':
+        return String(t.hour);
+      case 'mm':
+        return two(t.minute);
+      default:
+        return two(t.second);
+    }
+  });
+}
+
+/** `formatDateTime` of the local time: what a person is shown unless a rule says UTC. */
+export function formatLocal(t: DateTime, pattern: string): string {
+  return formatDateTime(t.toLocal(), pattern);
+}

@@ -7,7 +7,7 @@ afterEach(() => CryptoFacility.reset());
 describe('newObjectName', () => {
   it('is the time, a dash and 96 random bits in hex', () => {
     CryptoFacility.set({
-            randomBytes: (n) => new Uint8Array(n).fill(0xab),
+      randomBytes: (n) => new Uint8Array(n).fill(0xab),
       sha256: async () => new Uint8Array(),
     });
     expect(newObjectName('png', 1741184530123)).toBe(`1741184530123-${'ab'.repeat(12)}.png`);

@@ -22,6 +22,7 @@ import * as workshops from './app_repository/workshops';
 import * as staff from './app_repository/staff';
 import * as pos from './app_repository/pos';
 import * as demo from './app_repository/demo_mode';
+import { repositorySlot } from './app_repository/instance_slot';
 
 export { WhatsAppTemplate } from './app_repository/whatsapp_template';
 export type { ActualizarOrdenArgs, CrearOrdenArgs } from './app_repository/orders_clients';
@@ -52,7 +53,7 @@ export class AppRepository extends Notifier {
   static #instance: AppRepository | null = null;
 
   static get instance(): AppRepository {
-    return (AppRepository.#instance ??= new AppRepository(defaultDeps));
+    return (AppRepository.#instance ??= repositorySlot.current = new AppRepository(defaultDeps));
   }
 
   /** A separate store over the given services, for tests. */

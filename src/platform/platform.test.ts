@@ -1,3 +1,4 @@
+import { isNativeApp } from './native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, HttpNetworkError, HttpTimeoutError } from './http';
 import { MemoryKeyValueStore } from './key_value_store';
@@ -54,4 +55,19 @@ describe('FetchHttpClient.get', () => {
     });
     await expect(client.get('https://x/y', { timeoutMs: 100 })).rejects.toBeInstanceOf(HttpNetworkError);
   });
+});
+
+describe('isNativeApp', () => {
+  it.each([
+    ['a browser', {}, false],
+    ['the Android shell', { androidBridge: {} }, true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari without the shell', { webkit: { messageHandlers: {} } }, false],
+    ['a custom web platform', { androidBridge: {}, CapacitorCustomPlatform: { name: 'web' } }, false],
+    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+  ])('%s: %s', (_name, win, native) => {
+    expect(isNativeApp(win)).toBe(native);
+  });
+
+  it('is false in the test browser', () => expect(isNativeApp()).toBe(false));
 });

@@ -8,7 +8,9 @@ import { authError } from '../data/backend/error_mapping';
 import { ConnectionBackendError } from '../core/backend_errors';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppLogger } from '../core/app_logger';
+import { PushNotificationService } from './push_notification_service';
 import {
+  defaultAuthStreamDeps,
   handleAuthStreamError,
   isInvalidRefreshToken,
   isMissingPkceCodeVerifier,
@@ -85,5 +87,19 @@ describe('handleAuthStreamError', () => {
     await handleAuthStreamError(new AuthApiError('Database error', 500, 'unexpected_failure'), null, d);
     expect(d.signOut).not.toHaveBeenCalled();
     expect(d.logger.entries.map((e) => [e.level, e.source])).toEqual([['error', 'auth']]);
+  });
+
+  it('tries the real push stop quietly for a dead refresh token', async () => {
+    const stop = vi.spyOn(PushNotificationService.instance, 'stopForSession').mockResolvedValue();
+    const logger = new AppLogger(() => new MemoryKeyValueStore());
+    const signOut = vi.fn(async () => {});
+    try {
+      await handleAuthStreamError(deadToken, null, { ...defaultAuthStreamDeps(), signOut, logger });
+      expect(stop).toHaveBeenCalledWith({ quiet: true });
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(logger.entries).toHaveLength(0);
+    } finally {
+      stop.mockRestore();
+    }
   });
 });

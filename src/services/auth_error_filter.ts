@@ -50,9 +50,10 @@ export interface AuthStreamDeps extends EndSessionSteps {
   logger: AppLogger;
 }
 
-const defaultDeps = (): AuthStreamDeps => ({
+/** The real steps; the push stop is quiet, it cannot succeed once the refresh token is dead. */
+export const defaultAuthStreamDeps = (): AuthStreamDeps => ({
   signOut: () => Backend.instance.signOut(),
-  stopPush: () => PushNotificationService.instance.stopForSession(),
+  stopPush: () => PushNotificationService.instance.stopForSession({ quiet: true }),
   logger: AppLogger.instance,
 });
 
@@ -63,7 +64,7 @@ const defaultDeps = (): AuthStreamDeps => ({
 export async function handleAuthStreamError(
   error: unknown,
   stack?: unknown,
-  deps: AuthStreamDeps = defaultDeps(),
+  deps: AuthStreamDeps = defaultAuthStreamDeps(),
 ): Promise<void> {
   if (isInvalidRefreshToken(error)) {
     await endSession(deps);

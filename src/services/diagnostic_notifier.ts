@@ -1,4 +1,4 @@
-import { AppRepository } from '../data/app_repository';
+import { loadedAppRepository } from '../data/app_repository_loader';
 import {
   localNotifications,
   type LocalNotifications,
@@ -72,7 +72,8 @@ export class DiagnosticNotifier extends Notifier {
     super();
     this.#logger = deps.logger ?? AppLogger.instance;
     this.#notifications = deps.notifications ?? localNotifications;
-    this.#isAdmin = deps.isAdmin ?? (() => AppRepository.instance.isAdmin);
+    // Without a repository nobody has signed in, so nobody is an administrator.
+    this.#isAdmin = deps.isAdmin ?? (() => loadedAppRepository()?.isAdmin ?? false);
   }
 
   /** Begins watching the log; entries already in it never raise a notice. */

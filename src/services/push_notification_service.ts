@@ -29,8 +29,11 @@ export class PushNotificationService {
 
   async startForSession(_isDemo: boolean, _workshopId: string | null): Promise<void> {}
 
-  /** Never throws. */
-  async stopForSession(): Promise<void> {}
+  /**
+   * Marks this device's token inactive while the session lives. Never throws; a failure is
+   * recorded under "push_token_stop" unless `quiet` (a stop tried without a live session).
+   */
+  async stopForSession(_options: { quiet?: boolean } = {}): Promise<void> {}
 
   flushPendingOpen(): void {}
 

@@ -7,6 +7,11 @@ import { AppShell, BottomNavMenu } from './app_shell';
 import { AppSection } from './app_section';
 import { DesktopHost, useDesktopHostState } from './desktop_host';
 import type { ReactNode } from 'react';
+import { ClientesScreen } from '../features/clientes';
+import { DeudaScreen } from '../features/deuda';
+
+// The lazily loaded pages are in place before any test looks for them, whatever the machine's load.
+beforeAll(() => Promise.all([ClientesScreen.preload(), DeudaScreen.preload()]));
 
 function setWidth(px: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });

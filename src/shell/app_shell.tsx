@@ -15,10 +15,9 @@ import { useAppRepository } from '../ui/use_app_repository';
 import { useNavigator, useRoute, type LeaveGuard } from '../ui/navigation';
 import { fadeUpRoute } from '../ui/form_navigation';
 import { NetworkStatus } from '../services/network_status';
-import { languageCodeOf, useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
-import { AppFonts } from '../theme/app_theme';
 import { WorkshopSelectorButton } from './workshop_selector';
 import { DesktopAppBar, QuilvarSidebar } from './desktop_host';
 import { useShellPages, type SectionEntry } from './sections_context';
@@ -105,7 +104,7 @@ export function OfflineBanner() {
   const status = useNotifier(NetworkStatus.instance);
   const loc = useMaybeAppLocalizations();
   if (status.isOnline) return null;
-  const pt = languageCodeOf(loc?.localeName).startsWith('pt');
+  const text = 'Sin conexión. Los cambios pueden no guardarse.';
   return (
     <Box
       role="status"
@@ -122,9 +121,7 @@ export function OfflineBanner() {
     >
       <CloudOffRounded sx={{ fontSize: 18 }} />
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#000' }}>
-        {pt
-          ? 'Sem conexão. As alterações podem não ser salvas.'
-          : 'Sin conexión. Los cambios pueden no guardarse.'}
+        {loc ? loc.tr(text, 'Sem conexão. As alterações podem não ser salvas.') : text}
       </Typography>
     </Box>
   );
@@ -180,15 +177,7 @@ export function QuilvarAppBar({
           </IconButton>
         )}
         <BoltRounded sx={{ fontSize: 28, color: ACCENT }} />
-        <Typography
-          sx={{
-            fontFamily: AppFonts.title,
-            fontSize: 20,
-            fontWeight: 700,
-            letterSpacing: '2px',
-            color: ACCENT,
-          }}
-        >
+        <Typography variant="brand" sx={{ color: ACCENT }}>
           QUILVAR
         </Typography>
       </Box>
@@ -301,7 +290,7 @@ export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
               }}
             >
               <Icon />
-              <Typography sx={{ fontFamily: AppFonts.text, fontSize: 10, fontWeight: 700, color: 'inherit' }}>
+              <Typography variant="navLabel" sx={{ color: 'inherit' }}>
                 {loc.tr(item.es, item.pt)}
               </Typography>
             </ButtonBase>

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import { ChatNoticeSound } from '../services/chat_notice_sound';
 import { navigatorKey, type NavigatorKey } from '../ui/navigation';
 import { ChatRepository, type ChatIncomingNotice } from '../data/chat_repository';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
-import { HeadsUpCard, HeadsUpLayer, useHeadsUpVisibility } from './heads_up_notice';
+import { HeadsUpCard, HeadsUpLayer, useHeadsUpNotice } from './heads_up_notice';
 import { useShellPages } from './sections_context';
 
 const visibleMs = 6000;
@@ -25,33 +25,22 @@ export function ChatNoticeHost({
   repository = ChatRepository.instance,
   navigator = navigatorKey,
 }: ChatNoticeHostProps) {
-  const [notice, setNotice] = useState<ChatIncomingNotice | null>(null);
-  const { visible, show, hide } = useHeadsUpVisibility(visibleMs);
-  const lastSequence = useRef<number | null>(null);
-
-  useEffect(() => {
-    const onChat = () => {
-      const next = repository.consumeIncomingNotice();
-      if (!next || next.sequence === lastSequence.current) return;
-      lastSequence.current = next.sequence;
-      ChatNoticeSound.play();
-      setNotice(next);
-      show();
-    };
-    repository.addListener(onChat);
-    return () => repository.removeListener(onChat);
-  }, [repository, show]);
-
   const pages = useShellPages();
-  const open = useCallback(() => {
-    hide();
+  const { notice, visible, open, hide } = useHeadsUpNotice<ChatIncomingNotice>({
+    source: repository,
+    consume: () => repository.consumeIncomingNotice(),
+    keyOf: (n) => n.sequence,
+    visibleMs,
     // The list opens, not the message's channel. The chat loads only when asked for.
-    void navigator.current?.push(pages.chat());
-  }, [hide, navigator, pages]);
+    page: pages.chat,
+    navigator,
+    onArrive: () => ChatNoticeSound.play(),
+  });
 
   return (
     <HeadsUpLayer
       visible={visible}
+      cardKey={notice?.sequence}
       card={notice && <ChatHeadsUpNotice notice={notice} onOpen={open} onClose={hide} />}
     >
       {children}

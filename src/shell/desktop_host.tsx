@@ -18,7 +18,6 @@ import { endSession, currentSessionUser } from '../services/session';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
-import { AppFonts } from '../theme/app_theme';
 import { AppSection, AppShellScope, appSectionInfo, type AppShellScopeValue } from './app_section';
 import { WorkshopSelectorButton } from './workshop_selector';
 import { useShellPages, type SectionEntry } from './sections_context';
@@ -133,10 +132,7 @@ export function DesktopAppBar({ title, actions }: { title: string; actions: Reac
         background: light ? 'linear-gradient(90deg, #F9FDFF, #EAF8FF)' : colors.background,
       }}
     >
-      <Typography
-        component="h1"
-        sx={{ fontFamily: AppFonts.title, fontSize: 22, fontWeight: 700, color: colors.textPrimary }}
-      >
+      <Typography component="h1" variant="pageTitle" sx={{ color: colors.textPrimary }}>
         {title}
       </Typography>
       <Box sx={{ flex: 1 }} />
@@ -248,15 +244,7 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 2.5, color: colors.primary }}>
         <BoltRounded sx={{ fontSize: 28 }} />
-        <Typography
-          sx={{
-            fontFamily: AppFonts.title,
-            fontSize: 20,
-            fontWeight: 700,
-            letterSpacing: '2.4px',
-            color: colors.primary,
-          }}
-        >
+        <Typography variant="brand" sx={{ letterSpacing: '2.4px', color: colors.primary }}>
           QUILVAR
         </Typography>
       </Box>

@@ -4,7 +4,7 @@ import { AppLogger } from '../core/app_logger';
 import { DiagnosticNotifier } from '../services/diagnostic_notifier';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { ThemeProvider } from '@mui/material/styles';
+import { renderPage } from '../test/render_page';
 import { AppTheme } from '../theme/app_theme';
 import { DiagnosticNoticeHost } from './diagnostic_notice_overlay';
 import { HeadsUpLayer } from './heads_up_notice';
@@ -49,12 +49,11 @@ describe('DiagnosticNoticeHost', () => {
 describe('notice layer', () => {
   it('lies above the dialogs and snack bars of the root navigator', () => {
     const theme = AppTheme.dark();
-    render(
-      <ThemeProvider theme={theme}>
-        <HeadsUpLayer visible card={<p>notice</p>}>
-          <div>page</div>
-        </HeadsUpLayer>
-      </ThemeProvider>,
+    renderPage(
+      <HeadsUpLayer visible card={<p>notice</p>}>
+        <div>page</div>
+      </HeadsUpLayer>,
+      { navigator: false },
     );
     const layer = screen.getByText('notice').closest('[data-visible]')!.parentElement!;
     const z = Number(getComputedStyle(layer).zIndex);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import {
   collapsePreview,
@@ -7,7 +7,7 @@ import {
 } from '../services/diagnostic_notifier';
 import { navigatorKey, type NavigatorKey } from '../ui/navigation';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
-import { HeadsUpCard, HeadsUpLayer, useHeadsUpVisibility } from './heads_up_notice';
+import { HeadsUpCard, HeadsUpLayer, useHeadsUpNotice } from './heads_up_notice';
 import { lazyPage } from '../ui/lazy_page';
 
 const DiagnosticoScreen = lazyPage(() => import('./diagnostico_screen'), 'DiagnosticoScreen');
@@ -26,31 +26,20 @@ export function DiagnosticNoticeHost({
   notifier = DiagnosticNotifier.instance,
   navigator = navigatorKey,
 }: DiagnosticNoticeHostProps) {
-  const [notice, setNotice] = useState<DiagnosticErrorNotice | null>(null);
-  const { visible, show, hide } = useHeadsUpVisibility(visibleMs);
-  const lastId = useRef<number | null>(null);
-
-  useEffect(() => {
-    const onDiagnostic = () => {
-      const next = notifier.consumeNotice();
-      if (!next || next.id === lastId.current) return;
-      lastId.current = next.id;
-      setNotice(next);
-      show();
-    };
-    notifier.addListener(onDiagnostic);
-    return () => notifier.removeListener(onDiagnostic);
-  }, [notifier, show]);
-
-  const open = useCallback(() => {
-    hide();
+  const { notice, visible, open, hide } = useHeadsUpNotice<DiagnosticErrorNotice>({
+    source: notifier,
+    consume: () => notifier.consumeNotice(),
+    keyOf: (n) => n.id,
+    visibleMs,
     // The diagnostics page loads only when asked for.
-    void navigator.current?.push(<DiagnosticoScreen />);
-  }, [hide, navigator]);
+    page: () => <DiagnosticoScreen />,
+    navigator,
+  });
 
   return (
     <HeadsUpLayer
       visible={visible}
+      cardKey={notice?.id}
       card={notice && <DiagnosticHeadsUpNotice notice={notice} onOpen={open} onClose={hide} />}
     >
       {children}

@@ -14,22 +14,19 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import { AppLogger, type AppLogEntry } from '../core/app_logger';
+import { formatLocal } from '../core/dates';
 import { scaffoldMessengerKey } from '../ui/navigation';
 import { useMountedRef, useNotifier } from '../ui/use_notifier';
 import { AppRepository } from '../data/app_repository';
 import { clipboard } from '../platform/clipboard';
-import { AppFonts } from '../theme/app_theme';
 import type { QuilvarColors } from '../theme/quilvar_colors';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { AppShell } from './app_shell';
 import { AppSection } from './app_section';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local "dd/MM HH:mm". */
 export function diagnosticTime(entry: AppLogEntry): string {
-  const t = entry.at.toLocal();
-  return `${two(t.day)}/${two(t.month)} ${two(t.hour)}:${two(t.minute)}`;
+  return formatLocal(entry.at, 'dd/MM HH:mm');
 }
 
 export interface DiagnosticoScreenProps {
@@ -112,7 +109,7 @@ function DiagnosticoLog({ logger }: { logger: AppLogger }) {
       <Box sx={{ ...cardSx(colors), display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ReportRounded sx={{ color: colors.danger, fontSize: 32 }} />
         <Box>
-          <Typography sx={{ fontFamily: AppFonts.title, fontWeight: 700, color: colors.textPrimary }}>
+          <Typography variant="cardTitle" sx={{ color: colors.textPrimary }}>
             Registro de diagnostico
           </Typography>
           <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>

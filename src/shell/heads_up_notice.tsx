@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { alpha } from '@mui/material/styles';
+import type { Notifier } from '../core/notifier';
+import { PartBoundary, type NavigatorKey } from '../ui/navigation';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -41,6 +42,62 @@ export function useHeadsUpVisibility(visibleMs: number): {
   return { visible, show, hide };
 }
 
+export interface HeadsUpNoticeSource<T> {
+  /** Notifies when a notice may be waiting. */
+  source: Notifier;
+  /** Takes the waiting notice, if any. */
+  consume: () => T | null;
+  /** Tells one notice from the next; the same notice twice is shown once. */
+  keyOf: (notice: T) => unknown;
+  visibleMs: number;
+  /** The page the notice opens, on the root navigator. */
+  page: () => ReactNode;
+  navigator: NavigatorKey;
+  /** Runs as a new notice arrives (the alert sound). */
+  onArrive?: (notice: T) => void;
+}
+
+/**
+ * The one behaviour of both heads-up notices: a new notice from `source` shows for
+ * `visibleMs` (the newest for the full time); opening it hides it and pushes its page.
+ */
+export function useHeadsUpNotice<T>(options: HeadsUpNoticeSource<T>): {
+  notice: T | null;
+  visible: boolean;
+  open: () => void;
+  hide: () => void;
+} {
+  const { source, visibleMs, navigator } = options;
+  const [notice, setNotice] = useState<T | null>(null);
+  const { visible, show, hide } = useHeadsUpVisibility(visibleMs);
+  const latest = useRef(options);
+  latest.current = options;
+  const lastKey = useRef<unknown>(undefined);
+
+  useEffect(() => {
+    const onChange = () => {
+      const { consume, keyOf, onArrive } = latest.current;
+      const next = consume();
+      if (next === null) return;
+      const key = keyOf(next);
+      if (lastKey.current !== undefined && Object.is(key, lastKey.current)) return;
+      lastKey.current = key;
+      onArrive?.(next);
+      setNotice(next);
+      show();
+    };
+    source.addListener(onChange);
+    return () => source.removeListener(onChange);
+  }, [source, show]);
+
+  const open = useCallback(() => {
+    hide();
+    void navigator.current?.push(latest.current.page());
+  }, [hide, navigator]);
+
+  return { notice, visible, open, hide };
+}
+
 /**
  * The child fills the area; the card lies over it at the top centre, inside the safe
  * area. It slides down and fades in when visible; hidden, touches pass through.
@@ -48,10 +105,13 @@ export function useHeadsUpVisibility(visibleMs: number): {
 export function HeadsUpLayer({
   visible,
   card,
+  cardKey,
   children,
 }: {
   visible: boolean;
   card: ReactNode;
+  /** The shown notice's key: a card that failed to draw is tried again for the next one. */
+  cardKey?: unknown;
   children: ReactNode;
 }) {
   return (
@@ -87,7 +147,8 @@ export function HeadsUpLayer({
               '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             }}
           >
-            {card}
+            {/* A card that cannot be drawn is recorded and left out; the pages go on. */}
+            <PartBoundary resetKey={cardKey}>{card}</PartBoundary>
           </Box>
         )}
       </Box>
@@ -171,19 +232,19 @@ export function HeadsUpCard(props: HeadsUpCardProps) {
       >
         {props.actionLabel}
       </Button>
-      <Tooltip title="Cerrar">
-        <IconButton
-          size="small"
-          aria-label="Cerrar"
-          onClick={(e) => {
-            e.stopPropagation();
-            props.onClose();
-          }}
-          sx={{ color: colors.textMuted }}
-        >
-          <CloseRounded fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      {/* The browser's own hint: the first page carries no tooltip code for it. */}
+      <IconButton
+        size="small"
+        aria-label="Cerrar"
+        title="Cerrar"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onClose();
+        }}
+        sx={{ color: colors.textMuted }}
+      >
+        <CloseRounded fontSize="small" />
+      </IconButton>
     </Box>
   );
 }

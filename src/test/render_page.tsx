@@ -7,7 +7,7 @@ import { Navigator, ScaffoldMessenger, navigatorKey } from '../ui/navigation';
 import { AppRepositoryProvider } from '../ui/use_app_repository';
 import { ShellPagesProvider, type ShellPages } from '../shell/sections_context';
 import { shellPages } from '../app/sections';
-import type { AppRepository } from '../data/app_repository';
+import { AppRepository } from '../data/app_repository';
 
 export interface RenderPageOptions {
   repo?: AppRepository;
@@ -25,7 +25,10 @@ export function setWindowWidth(px: number): void {
   window.dispatchEvent(new Event('resize'));
 }
 
-/** Renders a page the way the app frames it: theme, language, menus' pages, repository, navigator. */
+/**
+ * Renders a page the way the app frames it: theme, language, menus' pages, snack bars,
+ * repository, navigator.
+ */
 export function renderPage(page: ReactNode, options: RenderPageOptions = {}): RenderResult {
   if (options.width !== undefined) setWindowWidth(options.width);
   const body =
@@ -40,7 +43,12 @@ export function renderPage(page: ReactNode, options: RenderPageOptions = {}): Re
     <ThemeProvider theme={options.theme === 'light' ? AppTheme.light() : AppTheme.dark()}>
       <LocalizationsProvider locale={options.locale ?? 'es'}>
         <ShellPagesProvider value={options.pages ?? shellPages}>
-          {options.repo ? <AppRepositoryProvider value={options.repo}>{body}</AppRepositoryProvider> : body}
+          <ScaffoldMessenger>
+            {/* The process-wide repository when none is given, so no page waits for its code. */}
+            <AppRepositoryProvider value={options.repo ?? AppRepository.instance}>
+              {body}
+            </AppRepositoryProvider>
+          </ScaffoldMessenger>
         </ShellPagesProvider>
       </LocalizationsProvider>
     </ThemeProvider>

@@ -2,6 +2,22 @@ import { alpha, createTheme, type CSSProperties, type Theme } from '@mui/materia
 import type { Localization } from '@mui/material/locale';
 import { QuilvarColors } from './quilvar_colors';
 
+/** The app's own text roles, beside MUI's (`<Typography variant="pageTitle">`). */
+interface QuilvarTypeRoles {
+  /** The titles' face (Space Grotesk): `sx={{ typography: 'title', fontSize: 20 }}`. */
+  title: CSSProperties;
+  /** The "QUILVAR" word of the bars. */
+  brand: CSSProperties;
+  /** The desktop bar's page title. */
+  pageTitle: CSSProperties;
+  /** A dialog's or a placeholder's title. */
+  dialogTitle: CSSProperties;
+  /** A card's title. */
+  cardTitle: CSSProperties;
+  /** The bottom menu's item labels. */
+  navLabel: CSSProperties;
+}
+
 declare module '@mui/material/styles' {
   interface Theme {
     quilvar?: QuilvarColors;
@@ -9,12 +25,20 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     quilvar?: QuilvarColors;
   }
-  interface TypographyVariants {
-    /** The titles' face (Space Grotesk): `sx={{ typography: 'title', fontSize: 20 }}`. */
-    title: CSSProperties;
-  }
-  interface TypographyVariantsOptions {
-    title?: CSSProperties;
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariants extends QuilvarTypeRoles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariantsOptions extends Partial<QuilvarTypeRoles> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    title: true;
+    brand: true;
+    pageTitle: true;
+    dialogTitle: true;
+    cardTitle: true;
+    navLabel: true;
   }
 }
 
@@ -61,6 +85,17 @@ export class AppTheme {
           fontFamily: AppFonts.text,
           title: { fontFamily: AppFonts.title },
           button: { fontFamily: AppFonts.text, fontWeight: 700, letterSpacing: 0, textTransform: 'none' },
+          brand: {
+            fontFamily: AppFonts.title,
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: '2px',
+            lineHeight: 1.5,
+          },
+          pageTitle: { fontFamily: AppFonts.title, fontSize: 22, fontWeight: 700, lineHeight: 1.5 },
+          dialogTitle: { fontFamily: AppFonts.title, fontSize: 20, fontWeight: 700, lineHeight: 1.5 },
+          cardTitle: { fontFamily: AppFonts.title, fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
+          navLabel: { fontFamily: AppFonts.text, fontSize: 10, fontWeight: 700, lineHeight: 1.5 },
         },
         components: {
           MuiCssBaseline: {

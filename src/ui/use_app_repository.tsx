@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
-import { AppRepository } from '../data/app_repository';
+import { createContext, use, useContext } from 'react';
+import type { AppRepository } from '../data/app_repository';
+import { loadAppRepository, loadedAppRepository } from '../data/app_repository_loader';
 import { useNotifier } from './use_notifier';
 
 const RepoContext = createContext<AppRepository | null>(null);
@@ -7,7 +8,11 @@ const RepoContext = createContext<AppRepository | null>(null);
 /** Tests put their own repository here; the app uses the process-wide one. */
 export const AppRepositoryProvider = RepoContext.Provider;
 
-/** The repository, redrawing the caller on each of its notifications. */
+/**
+ * The repository, redrawing the caller on each of its notifications. Its code loads with
+ * a session or the demo entry; a page drawn before that waits for it (its route suspends).
+ */
 export function useAppRepository(): AppRepository {
-  return useNotifier(useContext(RepoContext) ?? AppRepository.instance);
+  const given = useContext(RepoContext);
+  return useNotifier(given ?? loadedAppRepository() ?? use(loadAppRepository()));
 }

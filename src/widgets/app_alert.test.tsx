@@ -1,15 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, navigatorKey } from '../ui/navigation';
-import { AppTheme } from '../theme/app_theme';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderPage } from '../test/render_page';
 import { AppAlert } from './app_alert';
 
 function show(call: () => Promise<void>) {
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <Navigator navigatorKey={navigatorKey} initialPage={<p>page</p>} handleBrowserBack={false} />
-    </ThemeProvider>,
-  );
+  renderPage(<p>page</p>, { theme: 'light' });
   let done!: Promise<void>;
   act(() => {
     done = call();

@@ -1,30 +1,20 @@
 import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import { Navigator, navigatorKey } from '../ui/navigation';
-import { AppTheme } from '../theme/app_theme';
+import { renderPage } from '../test/render_page';
 import { PillChip, PillSelect } from './pill_select';
 
 function renderSelect(value: string | null, options: string[] = ['Samsung', 'Apple']) {
   const onChanged = vi.fn();
-  render(
-    <ThemeProvider theme={AppTheme.dark()}>
-      <Navigator
-        navigatorKey={navigatorKey}
-        handleBrowserBack={false}
-        initialPage={
-          <PillSelect
-            label="Marca"
-            icon={PhoneAndroid}
-            value={value}
-            placeholder="Elegí una marca"
-            options={options}
-            onChanged={onChanged}
-          />
-        }
-      />
-    </ThemeProvider>,
+  renderPage(
+    <PillSelect
+      label="Marca"
+      icon={PhoneAndroid}
+      value={value}
+      placeholder="Elegí una marca"
+      options={options}
+      onChanged={onChanged}
+    />,
   );
   return onChanged;
 }

@@ -1,19 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, navigatorKey } from '../ui/navigation';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { AppLocalizationsEs, AppLocalizationsPt, type AppLocalizations } from '../l10n/app_localizations';
-import { AppTheme } from '../theme/app_theme';
+import { renderPage } from '../test/render_page';
 import { showUnsavedChangesDialog } from './unsaved_changes_dialog';
 
 const saveValue = { kind: 'save' };
 const discardValue = { kind: 'discard' };
 
 function open(l10n: AppLocalizations = new AppLocalizationsEs()) {
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <Navigator navigatorKey={navigatorKey} initialPage={<p>form</p>} handleBrowserBack={false} />
-    </ThemeProvider>,
-  );
+  renderPage(<p>form</p>, { theme: 'light' });
   let answer!: Promise<unknown>;
   act(() => {
     answer = showUnsavedChangesDialog(discardValue, saveValue, l10n);

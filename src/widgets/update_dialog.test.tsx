@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { UpdateChecker, UpdateInfo } from '../services/update_checker';
-import { LocalizationsProvider } from '../l10n/app_localizations';
+import { renderPage } from '../test/render_page';
 import { UpdateDialogBody } from './update_dialog';
 
 afterEach(() => vi.restoreAllMocks());
@@ -16,13 +16,12 @@ it('shows the progress, then the generic failure text with the buttons back', as
       }),
   );
   const close = vi.fn();
-  render(
-    <LocalizationsProvider locale="es">
-      <UpdateDialogBody
-        scope={{ close, titleId: 't', descriptionId: 'd' }}
-        info={new UpdateInfo('1.5.0', 21, 'https://x/q.apk', '1.4.0')}
-      />
-    </LocalizationsProvider>,
+  renderPage(
+    <UpdateDialogBody
+      scope={{ close, titleId: 't', descriptionId: 'd' }}
+      info={new UpdateInfo('1.5.0', 21, 'https://x/q.apk', '1.4.0')}
+    />,
+    { navigator: false },
   );
   expect(
     screen.getByText('Quilvar 1.5.0 ya está disponible. Tenés la versión 1.4.0 instalada.'),

@@ -11,7 +11,7 @@ import { ErrorMessages } from '../core/error_messages';
 import { showAppDialog, type DialogScope, type NavigatorState } from '../ui/navigation';
 import { useMountedRef } from '../ui/use_notifier';
 import { UpdateChecker, type UpdateInfo } from '../services/update_checker';
-import { useMaybeAppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/app_localizations';
 import { AppFonts } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 
@@ -35,8 +35,8 @@ export function UpdateDialogBody({
   scope: Pick<DialogScope<void>, 'close' | 'titleId' | 'descriptionId'>;
   info: UpdateInfo;
 }) {
-  const l10n = useMaybeAppLocalizations();
-  const tr = (es: string, pt: string) => (l10n?.isPt ? pt : es);
+  const l10n = useAppLocalizations();
+  const tr = l10n.tr.bind(l10n);
   const colors = useQuilvarColors();
   const mounted = useMountedRef();
   const [downloading, setDownloading] = useState(false);

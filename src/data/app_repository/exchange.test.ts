@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config';
 import { ErrorMessages } from '../../core/error_messages';
 import {
@@ -273,3 +273,37 @@ const order = {
   price: 1,
   repairDetail: null,
 };
+
+describe('sign-out and the rate state', () => {
+  it('clears the error and the loading mark', async () => {
+    const h = await workshopIn({ country: 'UY' });
+    h.fake.on('function', 'exchange-rate-refresh', new ConnectionBackendError('offline'));
+    h.fake.on('select', 'exchange_rates', new ConnectionBackendError('offline'));
+    http.on(FRANKFURTER, () => 'timeout');
+    await h.repo.refreshExchangeRate();
+    expect(h.repo.exchangeRateError).not.toBeNull();
+    h.repo.clearSession();
+    expect([h.repo.exchangeRateError, h.repo.exchangeRateLoading]).toEqual([null, false]);
+  });
+
+  it('a refresh that was running leaves nothing of the previous account', async () => {
+    const h = await workshopIn({ country: 'UY' });
+    let release!: () => void;
+    h.fake.on('function', 'exchange-rate-refresh', async () => {
+      await new Promise<void>((r) => (release = r));
+      throw new FunctionBackendError('403', 403, { error: 'forbidden' });
+    });
+    http.on(FRANKFURTER, jsonResponse({ rate: 41 }));
+    const running = h.repo.refreshExchangeRate();
+    await vi.waitFor(() => expect(h.repo.exchangeRateLoading).toBe(true));
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    h.repo.clearSession();
+    release();
+    expect(await running).toBeNull();
+    expect([h.repo.exchangeRateError, h.repo.exchangeRateLoading, h.repo.runtimeExchangeRate]).toEqual([
+      null,
+      false,
+      null,
+    ]);
+  });
+});

@@ -106,7 +106,13 @@ export function convertCurrencyAmount(
 }
 
 /** The backend function's rate; its failure is left as the error text and gives none. */
-async function rateFromFunction(c: RepoContext, quote: string, provider: string, force: boolean) {
+async function rateFromFunction(
+  c: RepoContext,
+  quote: string,
+  provider: string,
+  force: boolean,
+  ended: () => boolean,
+) {
   const workshop = c.s.activeWorkshop;
   if (!workshop) return null;
   try {
@@ -124,7 +130,7 @@ async function rateFromFunction(c: RepoContext, quote: string, provider: string,
   } catch (e) {
     const failure =
       e instanceof FunctionBackendError ? new Error(functionErrorCode(e.details, 'exchange_failed')) : e;
-    c.s.exchangeRateError = ErrorMessages.localizeNoContext(failure);
+    if (!ended()) c.s.exchangeRateError = ErrorMessages.localizeNoContext(failure);
     return null;
   }
 }
@@ -171,14 +177,20 @@ export async function refreshExchangeRate(c: RepoContext, force = false): Promis
   s.exchangeRateLoading = true;
   s.exchangeRateError = null;
   c.notify();
+  // A sign-out while the rate is fetched leaves the next account a clean state.
+  const epoch = s.sessionEpoch;
+  const ended = () => s.sessionEpoch !== epoch;
   let rate: ExchangeRate | null = null;
   if (!s.demoMode) {
-    rate = (await rateFromFunction(c, quote, provider, force)) ?? (await rateFromTable(c, quote, provider));
+    rate =
+      (await rateFromFunction(c, quote, provider, force, ended)) ?? (await rateFromTable(c, quote, provider));
   }
+  if (ended()) return null;
   if (!rate) {
     try {
       rate = provider === providerDolarApi ? await fetchDolarApi() : await fetchFrankfurter(quote);
     } catch (e) {
+      if (ended()) return null;
       s.exchangeRateLoading = false;
       if (cached) {
         s.runtimeExchangeRate = cached;
@@ -189,6 +201,7 @@ export async function refreshExchangeRate(c: RepoContext, force = false): Promis
       c.notify();
       return null;
     }
+    if (ended()) return null;
   }
   s.runtimeExchangeRate = rate;
   if (s.demoMode) {

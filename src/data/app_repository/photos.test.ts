@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DemoBlockedException } from '../../core/demo_blocked_exception';
 import { StorageBackendError } from '../backend';
-import { photoContentType, photoExtension } from './photos';
+import { orderObjectName, photoContentType, photoExtension, photoExtensionFor } from './photos';
 import { harness, orderRow, OWNER, signedInWith } from './test_support';
 
 const picture = (name: string) => Object.assign(new Blob(['jpeg-bytes']), { name });
@@ -25,6 +25,33 @@ describe('object names', () => {
   ])('%s is stored as .%s with %s', (name, ext, type) => {
     expect(photoExtension(name)).toBe(ext);
     expect(photoContentType(photoExtension(name))).toBe(type);
+  });
+
+  it.each([
+    ['the name', 'cam.PNG', '', '/tmp/x.webp', 'png'],
+    ['the local path when the name has none', undefined, '', '/storage/DCIM/img_7.WEBP', 'webp'],
+    ['the type when neither has one', undefined, 'image/png', 'blob:http://127.0.0.1/4f2a-9c', 'png'],
+    ['a name without a dot', 'camera', 'image/heic', '', 'heic'],
+    ['jpg when nothing tells', undefined, '', '', 'jpg'],
+    ['no odd text from the name', 'x.p/ng', 'image/webp', '', 'webp'],
+  ])('a photo keeps its extension from %s', (_what, name, type, path, ext) => {
+    const file = Object.assign(new Blob(['b'], { type }), name === undefined ? {} : { name });
+    expect(photoExtensionFor(file, path)).toBe(ext);
+  });
+
+  const base = 'https://fake.supabase.test/storage/v1/object/public/repair_photos/';
+  it.each([
+    ['its own object', `${base}owner-1/o1/17-ab.jpg`, 'owner-1/o1/17-ab.jpg'],
+    ['a link with a query', `${base}owner-1/o1/2.jpg?t=1`, 'owner-1/o1/2.jpg'],
+    ['another order of the owner', `${base}owner-1/o2/1.jpg`, null],
+    ['another owner', `${base}owner-2/o1/1.jpg`, null],
+    ['a climb out of the folder', `${base}owner-1/o1/../../owner-2/o9/1.jpg`, null],
+    ['an encoded climb', `${base}owner-1/o1/%2e%2e/%2E%2E/owner-2/1.jpg`, null],
+    ['the folder itself', `${base}owner-1/o1/`, null],
+    ['a prefix of the order id', `${base}owner-1/o10/1.jpg`, null],
+    ['another bucket', 'https://fake.supabase.test/storage/v1/object/public/chat/owner-1/o1/1.jpg', null],
+  ])('the object name of %s', (_what, url, name) => {
+    expect(orderObjectName(url, 'owner-1', 'o1')).toBe(name);
   });
 });
 
@@ -98,6 +125,19 @@ describe('eliminarFotoOrden', () => {
     await h.repo.eliminarFotoOrden('o1', url);
     expect(h.fake.callsOf('update', 'orders')[0].values).toEqual({ photos: [] });
     expect(h.fake.callsOf('remove').map((c) => c.paths)).toEqual(removed ? [[name]] : []);
+  });
+
+  it('a link of another folder is only dropped from the list', async () => {
+    const other = 'https://fake.supabase.test/storage/v1/object/public/repair_photos/owner-2/o7/1.jpg';
+    const h = await withOrder([
+      { url: other, uploaded_at: '2025-01-01T00:00:00Z' },
+      { url: LINK, uploaded_at: '2025-01-01T00:00:00Z' },
+    ]);
+    await h.repo.eliminarFotoOrden('o1', other);
+    expect(
+      (h.fake.callsOf('update', 'orders')[0].values.photos as { url: string }[]).map((p) => p.url),
+    ).toEqual([LINK]);
+    expect(h.fake.callsOf('remove')).toEqual([]);
   });
 
   it('a link outside the bucket removes no object', async () => {

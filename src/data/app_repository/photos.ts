@@ -14,10 +14,25 @@ const BUCKET = 'repair_photos';
 const CACHE_KEY = 'photo_local_paths';
 
 const CONTENT_TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', heic: 'image/heic' };
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/jpeg': 'jpg',
+};
 
-/** The text after the last "." of the file's name, in lower case. */
+/** The text after the last "." of the file's name, in lower case; "" when it has none. */
 export function photoExtension(fileName: string): string {
-  return fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  const ext = dot >= 0 ? base.slice(dot + 1).toLowerCase() : '';
+  // Only a plain extension may end up in an object name.
+  return /^[a-z0-9]{1,5}$/.test(ext) ? ext : '';
+}
+
+/** The stored extension: from the file's name, else its local path, else its type, else jpg. */
+export function photoExtensionFor(file: Blob & { name?: string }, localPath: string): string {
+  return photoExtension(file.name ?? '') || photoExtension(localPath) || EXTENSIONS[file.type] || 'jpg';
 }
 
 export function photoContentType(extension: string): string {
@@ -72,7 +87,7 @@ export async function subirFotoOrden(
   if (!owner) throw new Error('Sesión no disponible');
   // Refused before anything is written: an unknown order would leave an orphan object.
   if (!findOrder(c, orderId)) throw new Error('Orden no encontrada');
-  const ext = photoExtension(file.name ?? '');
+  const ext = photoExtensionFor(file, localPath);
   const name = `${owner}/${orderId}/${newObjectName(ext)}`;
   const backend = c.backend();
   await backend.uploadFile(BUCKET, name, file, photoContentType(ext));
@@ -87,6 +102,29 @@ export async function subirFotoOrden(
   ]);
   await refreshAll(c);
   return photo;
+}
+
+/**
+ * The object name after the bucket in a photo link, when it lies in the order's own folder
+ * ("<owner>/<order>/…", old "<ms>.<ext>" names and new "<ms>-<random>.<ext>" ones alike, no
+ * "..", also encoded); null for any other link, which is then only dropped from the list.
+ */
+export function orderObjectName(url: string, owner: string | null, orderId: string): string | null {
+  if (!owner || !orderId) return null;
+  const marker = `/${BUCKET}/`;
+  const at = url.indexOf(marker);
+  if (at < 0) return null;
+  const name = url.slice(at + marker.length).split(/[?#]/)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    return null;
+  }
+  const folder = `${owner}/${orderId}/`;
+  if (!name.startsWith(folder) || !decoded.startsWith(folder)) return null;
+  if (name.includes('..') || decoded.includes('..') || decoded.includes('\\')) return null;
+  return name.length > folder.length ? name : null;
 }
 
 export async function eliminarFotoOrden(c: RepoContext, orderId: string, url: string): Promise<void> {
@@ -107,20 +145,6 @@ export async function eliminarFotoOrden(c: RepoContext, orderId: string, url: st
   (await loadCache(c)).delete(url);
   await saveCache(c);
   await refreshAll(c);
-}
-
-/**
- * The object name after the bucket in a photo link, when it lies in the order's own folder
- * ("<owner>/<order>/…", old "<ms>.<ext>" names and new "<ms>-<random>.<ext>" ones alike);
- * null for any other link, which is then only dropped from the list.
- */
-export function orderObjectName(url: string, owner: string | null, orderId: string): string | null {
-  const marker = `/${BUCKET}/`;
-  const at = url.indexOf(marker);
-  if (at < 0 || !owner) return null;
-  const name = url.slice(at + marker.length).split(/[?#]/)[0];
-  if (!name.startsWith(`${owner}/${orderId}/`) || name.includes('..')) return null;
-  return name;
 }
 
 export async function getLocalPathFor(c: RepoContext, url: string): Promise<string | null> {

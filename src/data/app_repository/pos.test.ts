@@ -285,6 +285,41 @@ describe('guardarProducto', () => {
     expect(h.ctx.s.products).toHaveLength(1);
   });
 
+  it.each([
+    ['insert', undefined],
+    ['update', 'p1'],
+  ])('leaves the stock out of an %s when it is not given', async (op, id) => {
+    const h = await owner();
+    h.fake.on(op as 'insert', 'products', (call) => ({
+      ...productRow(),
+      ...(call as { values: Row }).values,
+    }));
+    const saved = await guardarProducto(h.ctx, {
+      ...args,
+      id,
+      itemType: 'product',
+      stockQuantity: undefined,
+    });
+    const values = (h.fake.callsOf(op as 'insert', 'products')[0] as { values: Row }).values;
+    expect(values).not.toHaveProperty('stock_quantity');
+    expect(values.min_stock).toBe(1);
+    expect(saved.stockQuantity).toBe(productRow().stock_quantity);
+  });
+
+  it('demo: an edit without stock keeps the stock it had', async () => {
+    const h = await demo();
+    const cable = product(h, '-product-cable');
+    const edited = await guardarProducto(h.ctx, {
+      ...args,
+      id: cable.id,
+      itemType: 'product',
+      stockQuantity: null,
+    });
+    expect(edited.stockQuantity).toBe(cable.stockQuantity);
+    const fresh = await guardarProducto(h.ctx, { ...args, itemType: 'product', stockQuantity: undefined });
+    expect(fresh.stockQuantity).toBe(0);
+  });
+
   it('refuses a blank name before any call', async () => {
     const h = await owner();
     await expect(guardarProducto(h.ctx, { ...args, name: '   ' })).rejects.toThrow(

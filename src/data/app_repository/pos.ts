@@ -107,7 +107,8 @@ export interface GuardarProductoArgs {
   price: number;
   cost: number;
   currencyCode: string;
-  stockQuantity: number;
+  /** Only when the stock was edited; purchases and sales change it on the backend. */
+  stockQuantity?: number | null;
   minStock: number;
   active: boolean;
 }
@@ -122,7 +123,8 @@ export async function guardarProducto(c: RepoContext, a: GuardarProductoArgs): P
   const code = a.code?.trim() || null;
   const itemType: ProductItemType = a.itemType === 'service' ? 'service' : 'product';
   const isService = itemType === 'service';
-  const stockQuantity = isService ? 0 : a.stockQuantity;
+  // A service never keeps stock; a product's stock is written only when given.
+  const stockQuantity: number | null = isService ? 0 : (a.stockQuantity ?? null);
   const minStock = isService ? 0 : a.minStock;
 
   let saved: Product;
@@ -138,7 +140,7 @@ export async function guardarProducto(c: RepoContext, a: GuardarProductoArgs): P
       price: a.price,
       cost: a.cost,
       currencyCode,
-      stockQuantity,
+      stockQuantity: stockQuantity ?? existing?.stockQuantity ?? 0,
       minStock,
       active: a.active,
       createdAt: existing?.createdAt ?? utcNow(),
@@ -157,7 +159,7 @@ export async function guardarProducto(c: RepoContext, a: GuardarProductoArgs): P
       price: a.price,
       cost: a.cost,
       currency_code: currencyCode,
-      stock_quantity: stockQuantity,
+      ...(stockQuantity === null ? {} : { stock_quantity: stockQuantity }),
       min_stock: minStock,
       active: a.active,
     };

@@ -145,6 +145,8 @@ export function clearSession(c: RepoContext): void {
   s.sessionEpoch++;
   resetScope(s);
   s.businessAccessFailed = false;
+  s.exchangeRateLoading = false;
+  s.exchangeRateError = null;
   s.clientes = EMPTY;
   s.ordenes.set(EMPTY);
   s.products = EMPTY;

@@ -10,7 +10,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { useNavigator } from '../../ui/navigation';
 import { useMountedRef } from '../../ui/use_notifier';
-import { AppRepository } from '../../data/app_repository';
+import { loadAppRepository } from '../../data/app_repository_loader';
 import { useShellPages } from '../../shell/sections_context';
 import { Validators } from '../../core/validators';
 import { BiometricService } from '../../services/biometric_service';
@@ -269,7 +269,8 @@ export function LoginScreen() {
 
   const entrarDemo = async () => {
     if (busyRef.current) return;
-    await AppRepository.instance.enableDemo();
+    // The repository's code arrives with the demo entry: the sign-in page carries none of it.
+    await (await loadAppRepository()).enableDemo();
     if (mounted.current) void navigator.pushAndRemoveAll(<SetupWizardScreen />);
   };
 
