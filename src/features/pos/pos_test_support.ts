@@ -90,9 +90,13 @@ export async function posWorkshop(setup: PosSetup = {}): Promise<Harness> {
   return h;
 }
 
-/** Answers `create_pos_sale` by storing a sale of the sent lines, numbered on from the stored ones. */
-export function recordSales(h: Harness): void {
-  h.fake.on('rpc', 'create_pos_sale', (call) => {
+/**
+ * Answers `create_pos_sale` by storing a sale of the sent lines, numbered on from the stored
+ * ones; with a gate, only once it opens.
+ */
+export function recordSales(h: Harness, gate?: Promise<void>): void {
+  h.fake.on('rpc', 'create_pos_sale', async (call) => {
+    await gate;
     const p = call.params as { p_items: { product_id: string; quantity: number }[]; p_currency_code: string };
     const number = h.fake.rows('pos_sales').length + 1;
     const id = `sale-${number}`;
