@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FakeHttpClient, HttpFacility } from '../../../platform/http';
 import { PrintFacility } from '../../../platform/print';
 import { FakePdfPrinter } from '../../../platform/print_fake';
+import { DateTime, localMidnight } from '../../../core/dates';
 import { renderPage } from '../../../test/render_page';
 import { PosScreen } from '..';
 import { posWorkshop, productRow, recordSales, saleRow, type PosSetup } from '../pos_test_support';
@@ -127,6 +128,37 @@ describe('charging from the page', () => {
 });
 
 describe('recent sales', () => {
+  it("shows the newest 8 and today's takings per currency, voided and yesterday's sales left out", async () => {
+    const midnight = localMidnight(DateTime.now());
+    const at = (ms: number) => midnight.addMs(ms).toUtc().toIso8601String();
+    const older = Array.from({ length: 8 }, (_, i) =>
+      saleRow({ id: `old${i}`, sale_number: 9 - i, total: 1, created_at: at(-86_400_000 * (i + 2)) }),
+    );
+    await open({
+      sales: [
+        saleRow({ id: 'a', sale_number: 14, total: 35, currency_code: 'USD', created_at: at(4000) }),
+        saleRow({ id: 'b', sale_number: 13, total: 1200, created_at: at(3000) }),
+        saleRow({ id: 'c', sale_number: 12, total: 500, status: 'voided', created_at: at(2000) }),
+        saleRow({ id: 'd', sale_number: 11, total: 10, currency_code: 'USD', created_at: at(1000) }),
+        saleRow({ id: 'e', sale_number: 10, total: 99, created_at: at(-60_000) }),
+        ...older,
+      ],
+    });
+    expect(await screen.findByTestId('pos_day_totals')).toHaveTextContent('US$ 45 / $ 1200');
+    const tiles = screen.getAllByRole('listitem', { name: /^Venta #/ });
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Venta #14',
+      'Venta #13',
+      'Venta #12',
+      'Venta #11',
+      'Venta #10',
+      'Venta #9',
+      'Venta #8',
+      'Venta #7',
+    ]);
+    expect(tiles[2].dataset.status).toBe('voided');
+  });
+
   it('voids after the question and shows the reloaded lists', async () => {
     const h = await open({ sales: [saleRow({ id: 's9', sale_number: 9 })] }, 1280);
     h.fake.on('rpc', 'void_pos_sale', () => {

@@ -19,6 +19,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import { formatCurrencyAmount } from '../../../core/currency';
 import type { Product } from '../../../models/pos';
+import { QuilvarColors } from '../../../theme/quilvar_colors';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { ExchangeEquivalentText } from '../../../widgets/exchange_equivalent_text';
@@ -27,8 +28,8 @@ import { isService, quickSaleProducts, searchQuery, tileColumns } from './quick_
 import type { Cart } from './cart';
 import { useElementWidth } from './use_width';
 
-// Low stock is marked in amber whatever the theme.
-const lowStockBorder = (warning: string) => alpha(warning, 0.35);
+// Low stock is marked in the same amber in both themes.
+const LOW_STOCK_BORDER = alpha(QuilvarColors.dark.warning, 0.35);
 
 export interface CatalogueActions {
   newProduct(): void;
@@ -237,7 +238,7 @@ function ProductTile({
     : carted
       ? colors.success
       : low
-        ? lowStockBorder(colors.warning)
+        ? LOW_STOCK_BORDER
         : colors.border;
   const action = unavailable ? 'No disponible' : carted ? 'Agregar otro' : 'Agregar';
   const actionColor = unavailable ? colors.danger : carted ? colors.success : colors.primary;
