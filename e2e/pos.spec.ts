@@ -10,8 +10,7 @@ async function enterDemo(page: Page) {
 async function expectNoSeriousViolations(page: Page) {
   const axe = await new AxeBuilder({ page }).analyze();
   const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  // Colour pairs come from the fixed palette; they are reviewed with the palette, not here.
-  expect(serious.filter((v) => v.id !== 'color-contrast')).toEqual([]);
+  expect(serious).toEqual([]);
 }
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
