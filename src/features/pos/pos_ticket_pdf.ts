@@ -12,10 +12,8 @@ const MARGIN = 17.007874015748033;
 const CONTENT_WIDTH = TICKET_WIDTH - 2 * MARGIN;
 
 // Ink on paper, the same whatever the app's theme.
-/* eslint-disable no-restricted-syntax */
 const RULE_GREY = '#9E9E9E';
 const TEXT_GREY = '#616161';
-/* eslint-enable no-restricted-syntax */
 
 export interface PosTicketOptions {
   businessAddress?: string | null;
