@@ -4,6 +4,7 @@ import { exchangeEquivalentLabel, formatCurrencyAmount } from '../../core/curren
 import type { DateTime } from '../../core/dates';
 import type { ExchangeRate } from '../../models/exchange_rate';
 import type { PosSale } from '../../models/pos';
+import { posColors } from '../../theme/fixed_colors';
 import { buildPdf, pdfText, type Content, type TDocumentDefinitions } from '../../widgets/pdf_document';
 
 /** 80 mm and 6 mm in points. */
@@ -12,8 +13,8 @@ const MARGIN = 17.007874015748033;
 const CONTENT_WIDTH = TICKET_WIDTH - 2 * MARGIN;
 
 // Ink on paper, the same whatever the app's theme.
-const RULE_GREY = '#9E9E9E';
-const TEXT_GREY = '#616161';
+const RULE_GREY = posColors.ticketRule;
+const TEXT_GREY = posColors.ticketGrey;
 
 export interface PosTicketOptions {
   businessAddress?: string | null;

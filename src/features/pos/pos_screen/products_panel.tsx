@@ -19,7 +19,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import { formatCurrencyAmount } from '../../../core/currency';
 import type { Product } from '../../../models/pos';
-import { QuilvarColors } from '../../../theme/quilvar_colors';
+import { posColors } from '../../../theme/fixed_colors';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { ExchangeEquivalentText } from '../../../widgets/exchange_equivalent_text';
@@ -29,7 +29,7 @@ import type { Cart } from './cart';
 import { useElementWidth } from './use_width';
 
 // Low stock is marked in the same amber in both themes.
-const LOW_STOCK_BORDER = alpha(QuilvarColors.dark.warning, 0.35);
+const LOW_STOCK_BORDER = alpha(posColors.lowStock, 0.35);
 
 export interface CatalogueActions {
   newProduct(): void;
