@@ -117,8 +117,20 @@ describe('the manager and the purchase', () => {
     await userEvent.click(within(d).getByRole('switch', { name: 'Activo' }));
     await userEvent.click(within(d).getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(h.fake.callsOf('update', 'products')).toHaveLength(1));
-    expect(h.fake.callsOf('update', 'products')[0].values).toMatchObject({ active: false });
-    expect(within(await dialog('Productos y servicios')).getByText('Cable')).toBeTruthy();
+    const [first] = h.fake.callsOf('update', 'products');
+    expect(first.values).toMatchObject({ active: false });
+    // Stock moves on the backend with sales and purchases: an untouched field sends none.
+    expect(first.values).not.toHaveProperty('stock_quantity');
+
+    const manager = await dialog('Productos y servicios');
+    expect(within(manager).getByText('Cable')).toBeTruthy();
+    await userEvent.click(within(manager).getByRole('button', { name: 'Editar Cable' }));
+    const again = await dialog('Editar producto');
+    await userEvent.clear(field(again, 'Stock'));
+    await userEvent.type(field(again, 'Stock'), '9');
+    await userEvent.click(within(again).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(h.fake.callsOf('update', 'products')).toHaveLength(2));
+    expect(h.fake.callsOf('update', 'products')[1].values).toMatchObject({ stock_quantity: 9 });
   });
 
   it('a purchase without quantity is refused; one with a cleared cost sends no cost and says so', async () => {

@@ -266,7 +266,7 @@ function ProductEditor({ scope, options }: { scope: DialogScope<void>; options: 
         minStock: read.minStock,
         name,
         price: read.price,
-        stockQuantity: stockEdited || service ? read.stock : product!.stockQuantity,
+        ...(stockEdited ? { stockQuantity: read.stock } : {}),
       });
       if (mounted.current) scope.close();
     } catch (error) {
