@@ -1,7 +1,7 @@
 // The 80 mm sale ticket: one page as long as its content.
 
 import { exchangeEquivalentLabel, formatCurrencyAmount } from '../../core/currency';
-import type { DateTime } from '../../core/dates';
+import { formatLocal, type DateTime } from '../../core/dates';
 import type { ExchangeRate } from '../../models/exchange_rate';
 import type { PosSale } from '../../models/pos';
 import { posColors } from '../../theme/fixed_colors';
@@ -25,13 +25,8 @@ export interface PosTicketOptions {
   paymentMethodLabel: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The local time as dd/MM/yyyy HH:mm, whatever zone the stored time carries. */
-export function ticketDateTime(time: DateTime): string {
-  const l = time.toLocal();
-  return `${two(l.day)}/${two(l.month)}/${l.year} ${two(l.hour)}:${two(l.minute)}`;
-}
+/** The local time, whatever zone the stored time carries. */
+export const ticketDateTime = (time: DateTime): string => formatLocal(time, 'dd/MM/yyyy HH:mm');
 
 const line = (): Content => ({
   canvas: [{ type: 'rect', x: 0, y: 0, w: CONTENT_WIDTH, h: 0.6, color: RULE_GREY }],
