@@ -53,3 +53,10 @@ export const AccentColors = {
   steel: '#4FA3E3',
   grey: '#767575',
 } as const;
+
+/** The point of sale: the low-stock border of a tile and the ink of the printed sale ticket. */
+export const posColors = {
+  lowStock: '#FFCC00',
+  ticketRule: '#9E9E9E',
+  ticketGrey: '#616161',
+} as const;

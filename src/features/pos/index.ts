@@ -1,3 +1,3 @@
 import { lazyPage } from '../../ui/lazy_page';
 
-export const PosScreen = lazyPage(() => import('./pos_screen'), 'PosScreen');
+export const PosScreen = lazyPage(() => import('./pos_screen/pos_screen'), 'PosScreen');
