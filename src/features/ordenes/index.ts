@@ -4,7 +4,7 @@ import type { OrdenEstado } from '../../models/orden';
 export const MainScreen = lazyPage(() => import('./main_screen'), 'MainScreen');
 export const CrearScreen = lazyPage(() => import('./crear_screen/crear_screen'), 'CrearScreen');
 export const DetalleOrdenesScreen = lazyPage<{ orderId: string; initialStatus?: OrdenEstado }>(
-  () => import('./detalle_ordenes_screen'),
+  () => import('./detalle_ordenes_screen/detalle_ordenes_screen'),
   'DetalleOrdenesScreen',
 );
 export const EditarEquipoScreen = lazyPage<{ orderId: string }>(

@@ -1,0 +1,38 @@
+// The print step shared by the order detail and the new-order form: the ticket is built only
+// when the print dialog asks for it; a failure shows its own snack bar and changes nothing.
+
+import type { AppRepository } from '../../data/app_repository';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Orden } from '../../models/orden';
+import { pdfPrinter } from '../../platform/print';
+import { scaffoldMessengerKey } from '../../ui/navigation';
+import { ticketStrings } from './ticket_strings';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Opens the reception ticket of `order` in the print dialog; `isShown` guards the snack bar. */
+export async function imprimirTicket(
+  repo: AppRepository,
+  order: Orden,
+  loc: AppLocalizations,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const strings = ticketStrings(loc);
+  try {
+    await pdfPrinter().printPdf(`ticket-${order.orderNumber}.pdf`, async () => {
+      const { buildTicketPdf } = await import('./ticket_pdf');
+      return buildTicketPdf(
+        order,
+        repo.businessAddress,
+        repo.businessName,
+        repo.businessPhone,
+        repo.exchangeRateFor(order.currencyCode),
+        repo.ticketFooterMessage,
+        strings,
+      );
+    });
+  } catch (error) {
+    if (!isShown()) return;
+    scaffoldMessengerKey.current?.show(`${loc.tr('Error imprimiendo:', 'Erro ao imprimir:')} ${errorText(error)}`);
+  }
+}
