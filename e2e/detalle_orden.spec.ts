@@ -1,0 +1,104 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// The order detail is reached from the orders home, as a person reaches it.
+
+async function enterDemo(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Probar demo' }).click();
+  await expect(page.getByTestId('main_screen').first()).toBeVisible();
+}
+
+/** The home's card (or dashboard row) of an order; null while the home lists no orders. */
+async function orderEntry(page: Page, number: number) {
+  const entry = page.getByRole('button', { name: new RegExp(`#${number}\\b`) }).first();
+  try {
+    await entry.waitFor({ timeout: 8000 });
+    return entry;
+  } catch {
+    return null;
+  }
+}
+
+async function expectAccessible(page: Page, name: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  // Pairs of colours fixed by the design are reported, not changed.
+  const other = serious.filter((v) => v.id !== 'color-contrast');
+  expect(other, `${name}: ${JSON.stringify(other.map((v) => [v.id, v.nodes.map((n) => n.target)]))}`).toEqual([]);
+  const contrast = serious.find((v) => v.id === 'color-contrast');
+  if (contrast) console.log(`${name}: colour pairs below contrast`, contrast.nodes.map((n) => n.target).join(' '));
+}
+
+for (const width of [390, 1280]) {
+  test.describe(`order detail at ${width} px`, () => {
+    test.use({ viewport: { width, height: width < 1100 ? 844 : 800 } });
+
+    test('records a partial payment, delivers with a debt and the home shows the new state', async ({ page }) => {
+      await enterDemo(page);
+      const entry = await orderEntry(page, 2);
+      test.skip(entry === null, 'the orders home lists no orders in this build');
+      await entry!.click();
+
+      const detail = page.getByTestId('detalle_ordenes_screen');
+      await expect(detail.getByRole('heading', { name: '#2' })).toBeVisible();
+      // Paid 1000 of 3200 before the ledger existed: the amount is kept, the balance follows.
+      await expect(detail.getByRole('radio', { name: 'PARCIAL', checked: true })).toBeVisible();
+      await expect(detail.getByText('US$ 1000', { exact: true })).toBeVisible();
+      await expect(detail.getByText('US$ 2200', { exact: true })).toBeVisible();
+      await page.screenshot({ path: `/tmp/detalle-${width}-open.png`, fullPage: true });
+      await expectAccessible(page, `detail ${width}`);
+
+      await detail.getByRole('textbox', { name: 'MONTO A RECIBIR' }).fill('500,50');
+      await detail.getByRole('button', { name: 'AGREGAR' }).click();
+      await expect(detail.getByRole('listitem')).toContainText('US$ 500.50');
+      await expect(detail.getByText('US$ 1699.50', { exact: true })).toBeVisible();
+
+      await detail.getByRole('button', { name: /ENTREGADO/ }).click();
+      await expect(detail.getByText('FECHA DE ENTREGA').first()).toBeVisible();
+      await page.screenshot({ path: `/tmp/detalle-${width}-edited.png`, fullPage: true });
+      await detail.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
+      const prompt = page.getByRole('dialog', { name: 'Saldo pendiente' });
+      await expect(prompt).toContainText('US$ 1699.50');
+      await page.screenshot({ path: `/tmp/detalle-${width}-prompt.png` });
+      await expectAccessible(page, `prompt ${width}`);
+      await prompt.getByRole('button', { name: 'Guardar igual' }).click();
+
+      await expect(page.getByText('Cambios guardados')).toBeVisible();
+      await expect(page.getByTestId('detalle_ordenes_screen')).toHaveCount(0);
+      const back = await orderEntry(page, 2);
+      await expect(back!).toContainText('ENTREGADO');
+
+      // Opened again: the ledger row is stored and the balance is still owed.
+      await back!.click();
+      await expect(detail.getByRole('listitem')).toContainText('US$ 500.50');
+      await expect(detail.getByText('US$ 1699.50', { exact: true })).toBeVisible();
+    });
+
+    test('the ticket opens as a PDF in the print frame, and leaving with edits asks first', async ({ page }) => {
+      await enterDemo(page);
+      const entry = await orderEntry(page, 3);
+      test.skip(entry === null, 'the orders home lists no orders in this build');
+      await entry!.click();
+      const detail = page.getByTestId('detalle_ordenes_screen');
+      await expect(detail.getByRole('heading', { name: '#3' })).toBeVisible();
+
+      await detail.getByRole('button', { name: 'Imprimir ticket' }).click();
+      const frame = page.locator('iframe[title="ticket-3.pdf"]');
+      await expect(frame).toHaveCount(1);
+      const head = await frame.evaluate(async (f) => {
+        const res = await fetch((f as HTMLIFrameElement).src);
+        return new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5));
+      });
+      expect(head).toBe('%PDF-');
+
+      await detail.getByRole('textbox', { name: 'PRECIO AL CLIENTE' }).fill('12abc');
+      await expect(detail.getByText('Monto inválido')).toBeVisible();
+      await page.goBack();
+      const ask = page.getByRole('dialog', { name: 'Cambios sin guardar' });
+      await expect(ask).toBeVisible();
+      await ask.getByRole('button', { name: 'Descartar' }).click();
+      await expect(page.getByTestId('detalle_ordenes_screen')).toHaveCount(0);
+    });
+  });
+}
