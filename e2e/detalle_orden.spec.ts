@@ -36,23 +36,26 @@ for (const width of [390, 1280]) {
 
     test('records a partial payment, delivers with a debt and the home shows the new state', async ({ page }) => {
       await enterDemo(page);
-      const entry = await orderEntry(page, 2);
+      const entry = await orderEntry(page, 1002);
       test.skip(entry === null, 'the orders home lists no orders in this build');
       await entry!.click();
 
       const detail = page.getByTestId('detalle_ordenes_screen');
-      await expect(detail.getByRole('heading', { name: '#2' })).toBeVisible();
-      // Paid 1000 of 3200 before the ledger existed: the amount is kept, the balance follows.
+      await expect(detail.getByRole('heading', { name: '#1002' })).toBeVisible();
+      await expect(page.getByTestId('main_screen').first()).toBeHidden();
       await expect(detail.getByRole('radio', { name: 'PARCIAL', checked: true })).toBeVisible();
-      await expect(detail.getByText('US$ 1000', { exact: true })).toBeVisible();
-      await expect(detail.getByText('US$ 2200', { exact: true })).toBeVisible();
+      const paid = detail.getByRole('group', { name: 'MONTO PAGADO' });
+      const owed = detail.getByRole('group', { name: 'SALDO ACTUAL' });
+      await expect(paid).toHaveText(/US\$ 1000$/);
+      await expect(owed).toHaveText(/US\$ 2200$/);
       await page.screenshot({ path: `/tmp/detalle-${width}-open.png`, fullPage: true });
       await expectAccessible(page, `detail ${width}`);
 
       await detail.getByRole('textbox', { name: 'MONTO A RECIBIR' }).fill('500,50');
       await detail.getByRole('button', { name: 'AGREGAR' }).click();
-      await expect(detail.getByRole('listitem')).toContainText('US$ 500.50');
-      await expect(detail.getByText('US$ 1699.50', { exact: true })).toBeVisible();
+      await expect(detail.getByRole('listitem').last()).toContainText('US$ 500.50');
+      await expect(paid).toHaveText(/US\$ 1500.50$/);
+      await expect(owed).toHaveText(/US\$ 1699.50$/);
 
       await detail.getByRole('button', { name: /ENTREGADO/ }).click();
       await expect(detail.getByText('FECHA DE ENTREGA').first()).toBeVisible();
@@ -66,31 +69,45 @@ for (const width of [390, 1280]) {
 
       await expect(page.getByText('Cambios guardados')).toBeVisible();
       await expect(page.getByTestId('detalle_ordenes_screen')).toHaveCount(0);
-      const back = await orderEntry(page, 2);
+      const back = await orderEntry(page, 1002);
       await expect(back!).toContainText('ENTREGADO');
 
       // Opened again: the ledger row is stored and the balance is still owed.
       await back!.click();
-      await expect(detail.getByRole('listitem')).toContainText('US$ 500.50');
-      await expect(detail.getByText('US$ 1699.50', { exact: true })).toBeVisible();
+      await expect(detail.getByRole('listitem')).toHaveCount(2);
+      await expect(detail.getByRole('listitem').last()).toContainText('US$ 500.50');
+      await expect(owed).toHaveText(/US\$ 1699.50$/);
     });
 
     test('the ticket opens as a PDF in the print frame, and leaving with edits asks first', async ({ page }) => {
       await enterDemo(page);
-      const entry = await orderEntry(page, 3);
+      const entry = await orderEntry(page, 1003);
       test.skip(entry === null, 'the orders home lists no orders in this build');
       await entry!.click();
       const detail = page.getByTestId('detalle_ordenes_screen');
-      await expect(detail.getByRole('heading', { name: '#3' })).toBeVisible();
+      await expect(detail.getByRole('heading', { name: '#1003' })).toBeVisible();
+      // The system print dialog itself is not part of the road: the frame's print call is counted.
+      await page.evaluate(() => {
+        const real = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+          configurable: true,
+          get(this: HTMLIFrameElement) {
+            if (!this.title.startsWith('ticket-')) return real.get!.call(this);
+            const w = window as unknown as { printCalls?: number };
+            return { focus() {}, print: () => (w.printCalls = (w.printCalls ?? 0) + 1) };
+          },
+        });
+      });
 
       await detail.getByRole('button', { name: 'Imprimir ticket' }).click();
-      const frame = page.locator('iframe[title="ticket-3.pdf"]');
+      const frame = page.locator('iframe[title="ticket-1003.pdf"]');
       await expect(frame).toHaveCount(1);
       const head = await frame.evaluate(async (f) => {
         const res = await fetch((f as HTMLIFrameElement).src);
         return new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5));
       });
       expect(head).toBe('%PDF-');
+      await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls?: number }).printCalls)).toBe(1);
 
       await detail.getByRole('textbox', { name: 'PRECIO AL CLIENTE' }).fill('12abc');
       await expect(detail.getByText('Monto inválido')).toBeVisible();

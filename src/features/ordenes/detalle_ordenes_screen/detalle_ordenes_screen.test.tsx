@@ -202,6 +202,26 @@ describe('order detail: page rules', () => {
     expect(h.fake.rows('orders')).toEqual([]);
   });
 
+  it('asks before the device editor when there are unsaved edits; its return rebinds the page', async () => {
+    const user = userEvent.setup();
+    await open(orderRow({ price: 100 }));
+    const price = await screen.findByRole('textbox', { name: 'PRECIO AL CLIENTE' });
+    await user.clear(price);
+    await user.type(price, '150');
+    await user.click(screen.getByRole('button', { name: 'Editar equipo' }));
+    let ask = await screen.findByRole('dialog', { name: 'Cambios sin guardar' });
+    await user.click(within(ask).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByTestId('editar_equipo_screen')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Editar equipo' }));
+    ask = await screen.findByRole('dialog', { name: 'Cambios sin guardar' });
+    await user.click(within(ask).getByRole('button', { name: 'Descartar' }));
+    expect(await screen.findByTestId('editar_equipo_screen')).toBeInTheDocument();
+    await act(() => navigatorKey.current!.maybePop());
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'PRECIO AL CLIENTE' })).toHaveValue('100'));
+  });
+
   it('prints the ticket, and a failed print shows its own message', async () => {
     const h = await open(orderRow({ order_number: 31 }));
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));

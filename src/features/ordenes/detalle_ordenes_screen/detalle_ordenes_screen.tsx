@@ -18,7 +18,6 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import PendingRounded from '@mui/icons-material/PendingRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import SellRounded from '@mui/icons-material/SellRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { DateTime, formatLocal, monthAbbreviationsEs, monthAbbreviationsPt } from '../../../core/dates';
@@ -483,14 +482,14 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
         />
       </SectionCard>
 
-      <SectionCard Icon={SellRounded} title="PRECIO">
+      <Box sx={{ bgcolor: c.surface, border: `1px solid ${c.border}`, borderRadius: '18px', p: 2 }}>
         <LabeledMoneyField
           label="PRECIO AL CLIENTE"
           value={ed.precio}
           onChange={(text) => update({ precio: text })}
           onCaret={() => setDirty(true)}
         />
-      </SectionCard>
+      </Box>
 
       <TotalCard precio={precio} currencyCode={currencyCode} rate={rate} />
 
