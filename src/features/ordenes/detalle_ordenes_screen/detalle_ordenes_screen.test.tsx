@@ -1,7 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { clientRow, orderRow, signedInWith, staffRow, STAFF, type Harness } from '../../../data/app_repository/test_support';
+import {
+  clientRow,
+  orderRow,
+  signedInWith,
+  staffRow,
+  STAFF,
+  workshopRow,
+  type Harness,
+} from '../../../data/app_repository/test_support';
 import type { Row } from '../../../data/backend';
 import { OrdenEstado } from '../../../models/orden';
 import { PdfPrinterFacility } from '../../../platform/print';
@@ -14,6 +22,7 @@ import { DetalleOrdenesScreen } from '../index';
 
 let snacks: ScaffoldMessengerState;
 let printer: FakePdfPrinter;
+let links: FakeExternalLinkOpener;
 let closed: boolean;
 
 beforeAll(() => DetalleOrdenesScreen.preload());
@@ -22,7 +31,8 @@ beforeEach(() => {
   scaffoldMessengerKey.current = snacks;
   printer = new FakePdfPrinter();
   PdfPrinterFacility.set(printer);
-  ExternalLinkFacility.set(new FakeExternalLinkOpener());
+  links = new FakeExternalLinkOpener();
+  ExternalLinkFacility.set(links);
   closed = false;
 });
 afterEach(() => {
@@ -33,14 +43,23 @@ afterEach(() => {
 
 const snackText = () => String(snacks.current?.message ?? '');
 
-async function open(order: Row | null, options: { staff?: Row; initialStatus?: OrdenEstado } = {}): Promise<Harness> {
+async function open(
+  order: Row | null,
+  options: { staff?: Row; initialStatus?: OrdenEstado; settings?: Row; locale?: 'es' | 'pt' } = {},
+): Promise<Harness> {
+  const settings = { country: 'UY', setup_completed_v1: true, ...options.settings };
   const h = await signedInWith(
-    { customers: [clientRow()], orders: order ? [order] : [], staff: options.staff ? [options.staff] : [] },
+    {
+      workshops: [workshopRow({ settings })],
+      customers: [clientRow()],
+      orders: order ? [order] : [],
+      staff: options.staff ? [options.staff] : [],
+    },
     options.staff ? { id: STAFF } : undefined,
   );
   await h.repo.refreshAll();
   h.fake.calls.length = 0;
-  renderPage(<div data-testid="below" />, { repo: h.repo, width: 390 });
+  renderPage(<div data-testid="below" />, { repo: h.repo, width: 390, locale: options.locale });
   act(() => {
     void navigatorKey.current!.push(<DetalleOrdenesScreen orderId="o1" initialStatus={options.initialStatus} />).then(
       () => (closed = true),
@@ -151,7 +170,62 @@ describe('order detail: payments and save', () => {
   });
 });
 
+describe('order detail: after the save', () => {
+  it('opens the state message, then the payment message with the price stored before', async () => {
+    const user = userEvent.setup();
+    const wa_templates = {
+      finalizado: { on: true, msg: 'Listo {precio}' },
+      pago_parcial: { on: true, msg: 'Recibimos {monto} de {total}' },
+    };
+    await open(orderRow({ price: 100, amount_paid: 10 }), { settings: { wa_templates } });
+    const price = await screen.findByRole('textbox', { name: 'PRECIO AL CLIENTE' });
+    await user.clear(price);
+    await user.type(price, '120');
+    await user.type(screen.getByRole('textbox', { name: 'MONTO A RECIBIR' }), '25');
+    await user.click(screen.getByRole('button', { name: /FINALIZADO/ }));
+    await user.click(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' }));
+    await waitFor(() => expect(closed).toBe(true));
+    const texts = links.opened.map((l) => new URL(l).searchParams.get('text')!.split('\n')[0]);
+    expect(texts).toEqual(['Listo $ 120', 'Recibimos $ 25 de $ 100']);
+    expect(links.opened[0].startsWith('https://wa.me/099123456?')).toBe(true);
+  });
+
+  it('an amount added with the button sends no payment message; a failed save keeps the page', async () => {
+    const user = userEvent.setup();
+    const wa_templates = { pago_parcial: { on: true, msg: 'Recibimos {monto}' } };
+    const h = await open(orderRow({ price: 100, amount_paid: 10 }), { settings: { wa_templates } });
+    await user.type(await screen.findByRole('textbox', { name: 'MONTO A RECIBIR' }), '25');
+    await user.click(screen.getByRole('button', { name: 'AGREGAR' }));
+    h.fake.on('update', 'orders', new Error('boom'), 1);
+    await user.click(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' }));
+    await waitFor(() => expect(snackText()).toBe('Algo salió mal. Intentá de nuevo.'));
+    expect(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' })).toBeEnabled();
+    expect(screen.getByRole('list')).toHaveTextContent('$ 25');
+    await user.click(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(links.opened).toEqual([]);
+    expect(stored(h).amount_paid).toBe(35);
+  });
+});
+
 describe('order detail: page rules', () => {
+  it('binds when the order is first found, and keeps typed text across notifications', async () => {
+    const user = userEvent.setup();
+    const h = await open(null);
+    expect(await screen.findByText('No encontrado')).toBeInTheDocument();
+    h.fake.seed('orders', [orderRow({ price: 80 })]);
+    await act(() => h.repo.refreshAll());
+    const price = await screen.findByRole('textbox', { name: 'PRECIO AL CLIENTE' });
+    expect(price).toHaveValue('80');
+    expect(screen.getByRole('button', { name: 'SIN CAMBIOS' })).toBeDisabled();
+    // Placing the cursor counts as an edit.
+    await user.click(price);
+    expect(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' })).toBeEnabled();
+    await user.type(price, '5');
+    await act(() => h.repo.refreshAll());
+    expect(screen.getByRole('textbox', { name: 'PRECIO AL CLIENTE' })).toHaveValue('805');
+  });
+
   it('a missing order shows "No encontrado" and leaves without a question', async () => {
     await open(null);
     expect(await screen.findByText('No encontrado')).toBeInTheDocument();
@@ -188,6 +262,17 @@ describe('order detail: page rules', () => {
     expect(screen.queryByRole('button', { name: 'Eliminar orden' })).toBeNull();
     await user.click(screen.getByRole('button', { name: /EN PROCESO/ }));
     expect(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' })).toBeDisabled();
+  });
+
+  it('speaks Portuguese, with the texts that stay the same in both languages', async () => {
+    await open(orderRow({ status: 'Entregado', delivery_date: '2025-03-05T00:00:00' }), { locale: 'pt' });
+    expect(await screen.findByText('ATUALIZAR STATUS')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /ENTREGUE/, pressed: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '05 mar 2025' })).toBeInTheDocument();
+    expect(screen.getByText('TRABAJO TECNICO')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'NÃO', checked: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'SEM ALTERAÇÕES' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Excluir ordem' })).toBeInTheDocument();
   });
 
   it('deletes the order after the question, unsaved edits or not', async () => {
