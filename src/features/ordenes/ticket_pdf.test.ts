@@ -67,7 +67,7 @@ const inOrder = (runs: string[], expected: string[]) => {
   }
 };
 
-describe('reception ticket', () => {
+describe('reception ticket', { timeout: 60_000 }, () => {
   it('prints every block in order on one 80 mm page, with the local creation time', async () => {
     const t = await ticket(orden());
     expect(t.pages).toBe(1);

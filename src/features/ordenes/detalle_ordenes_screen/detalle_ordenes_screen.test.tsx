@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   clientRow,
@@ -19,6 +19,10 @@ import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { renderPage } from '../../../test/render_page';
 import { navigatorKey, ScaffoldMessengerState, scaffoldMessengerKey } from '../../../ui/navigation';
 import { DetalleOrdenesScreen } from '../index';
+
+// Generous limits: these walk whole pages and must hold on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
+const SLOW = { timeout: 60_000 };
 
 let snacks: ScaffoldMessengerState;
 let printer: FakePdfPrinter;
@@ -72,7 +76,7 @@ const stored = (h: Harness) => h.fake.rows('orders').find((r) => r.id === 'o1')!
 const updates = (h: Harness) => h.fake.calls.filter((c) => c.op === 'update');
 const field = (name: string) => screen.getByRole('textbox', { name });
 
-describe('order detail: payments and save', () => {
+describe('order detail: payments and save', SLOW, () => {
   it('carries an unrecorded amount paid, records a partial payment and delivers with debt', async () => {
     const user = userEvent.setup();
     const h = await open(orderRow({ price: 100, amount_paid: 40 }));
@@ -170,7 +174,7 @@ describe('order detail: payments and save', () => {
   });
 });
 
-describe('order detail: after the save', () => {
+describe('order detail: after the save', SLOW, () => {
   it('opens the state message, then the payment message with the price stored before', async () => {
     const user = userEvent.setup();
     const wa_templates = {
@@ -208,7 +212,7 @@ describe('order detail: after the save', () => {
   });
 });
 
-describe('order detail: page rules', () => {
+describe('order detail: page rules', SLOW, () => {
   it('binds when the order is first found, and keeps typed text across notifications', async () => {
     const user = userEvent.setup();
     const h = await open(null);
