@@ -142,7 +142,11 @@ describe('senders', () => {
     const repo = await repoWith({ finalizado: { on: true, msg: 'Listo {precio}' } });
     await sendStateTemplate(repo, orden(), OrdenEstado.finalizado, { withPickup: true });
     expect(textOf(links.opened[0])).toBe(`Listo US$ 1500.50${PICKUP}`);
-    links.failing = new Error('no app');
+    ExternalLinkFacility.set({
+      open: async () => {
+        throw new Error('no app');
+      },
+    });
     await expect(sendStateTemplate(repo, orden(), OrdenEstado.finalizado, { withPickup: true })).resolves.toBe(
       undefined,
     );

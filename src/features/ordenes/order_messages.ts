@@ -10,7 +10,7 @@ import type { AppRepository } from '../../data/app_repository';
 import type { WhatsAppTemplate } from '../../data/app_repository/whatsapp_template';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { OrdenEstado, ordenEstadoLabel, type Orden } from '../../models/orden';
-import { externalLinks } from '../../platform/external_link';
+import { ExternalLinkFacility } from '../../platform/external_link';
 import { scaffoldMessengerKey } from '../../ui/navigation';
 import { DemoGuard } from '../../widgets/demo_guard';
 
@@ -83,7 +83,7 @@ function reachablePhone(order: Orden): string | null {
 
 async function openQuietly(phone: string, text: string): Promise<void> {
   try {
-    await externalLinks().open(clickToChatLink(phone, text));
+    await ExternalLinkFacility.get().open(clickToChatLink(phone, text));
   } catch {
     // A message that cannot be opened is not the order's failure: nothing is shown.
   }
@@ -142,7 +142,7 @@ export async function sendSwipeMessage(
   await sendStateTemplate(repo, order, estado, { withPickup: false });
 }
 
-/** The detail page's WhatsApp button; a refused or failed opening is reported. */
+/** The detail page's WhatsApp button; a failed opening is reported. */
 export async function sendDetailButtonMessage(
   order: Orden,
   estado: OrdenEstado,
@@ -152,11 +152,9 @@ export async function sendDetailButtonMessage(
   if (demoRefused(loc)) return;
   const phone = order.customer?.phone;
   if (!order.customer || !phone) return;
-  const messenger = scaffoldMessengerKey.current;
   try {
-    const opened = await externalLinks().open(clickToChatLink(phone, detailButtonText(order, estado, amountText)));
-    if (!opened) messenger?.show('No se pudo abrir WhatsApp', { duration: 4000 });
+    await ExternalLinkFacility.get().open(clickToChatLink(phone, detailButtonText(order, estado, amountText)));
   } catch (error) {
-    messenger?.show(ErrorMessages.localize(loc, error));
+    scaffoldMessengerKey.current?.show(ErrorMessages.localize(loc, error));
   }
 }

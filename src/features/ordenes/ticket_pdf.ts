@@ -1,9 +1,6 @@
-// The 80 mm reception ticket: one page as long as its content. Loaded only when a ticket is
-// made (pdfmake and its bundled font are large).
+// The 80 mm reception ticket: one page as long as its content.
 
-import pdfMake from 'pdfmake/build/pdfmake';
-import vfs from 'pdfmake/build/vfs_fonts';
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { buildPdf, pdfText, type Content, type TDocumentDefinitions } from '../../widgets/pdf_document';
 import { exchangeEquivalentLabel, formatCurrencyAmount } from '../../core/currency';
 import { formatLocal } from '../../core/dates';
 import { orderDetailPlate, orderDetailPublicText, orderDetailTechnicalReport } from '../../core/repair_detail';
@@ -11,14 +8,11 @@ import type { ExchangeRate } from '../../models/exchange_rate';
 import type { Orden } from '../../models/orden';
 import type { TicketStrings } from './ticket_strings';
 
-pdfMake.addVirtualFileSystem(vfs);
-
 const PAGE_WIDTH = 226.77;
 const SIDE = 10;
 const CONTENT_WIDTH = PAGE_WIDTH - 2 * SIDE;
 
 // Ink on paper, the same whatever the app's theme.
-/* eslint-disable no-restricted-syntax */
 const INK = {
   black: '#000000',
   rule: '#9E9E9E',
@@ -26,7 +20,6 @@ const INK = {
   footer: '#424242',
   priceBox: '#EEEEEE',
 };
-/* eslint-enable no-restricted-syntax */
 
 const gap = (h: number): Content => ({ canvas: [], margin: [0, h, 0, 0] });
 
@@ -38,7 +31,7 @@ const hrGrueso = (): Content => bar(1.8, INK.black, 3);
 const hrFino = (): Content => bar(0.5, INK.rule, 5);
 
 const label = (text: string): Content => ({
-  text: text.toUpperCase(),
+  text: pdfText(text.toUpperCase()),
   fontSize: 7.5,
   bold: true,
   color: INK.label,
@@ -47,7 +40,7 @@ const label = (text: string): Content => ({
 });
 
 const centrado = (text: string, size: number, options: { bold?: boolean; color?: string } = {}): Content => ({
-  text,
+  text: pdfText(text),
   fontSize: size,
   bold: options.bold ?? false,
   color: options.color ?? INK.black,
@@ -87,7 +80,7 @@ export async function buildTicketPdf(
   footerText: string,
   strings: TicketStrings,
 ): Promise<Uint8Array> {
-  return pdfBytes(ticketDocument(order, businessAddress, businessName, businessPhone, exchangeRate, footerText, strings));
+  return buildPdf(ticketDocument(order, businessAddress, businessName, businessPhone, exchangeRate, footerText, strings));
 }
 
 /** The document definition, apart so tests can read its blocks. */
@@ -170,9 +163,4 @@ export function ticketDocument(
     pageMargins: [SIDE, 14, SIDE, 14],
     content,
   };
-}
-
-async function pdfBytes(doc: TDocumentDefinitions): Promise<Uint8Array> {
-  const buffer = await pdfMake.createPdf(doc).getBuffer();
-  return new Uint8Array(buffer);
 }

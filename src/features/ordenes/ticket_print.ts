@@ -1,10 +1,10 @@
-// The print step shared by the order detail and the new-order form: the ticket is built only
-// when the print dialog asks for it; a failure shows its own snack bar and changes nothing.
+// The print step shared by the order detail and the new-order form: a failure to build the
+// ticket or to open the print dialog shows its own snack bar and changes nothing.
 
 import type { AppRepository } from '../../data/app_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Orden } from '../../models/orden';
-import { pdfPrinter } from '../../platform/print';
+import { PrintFacility } from '../../platform/print';
 import { scaffoldMessengerKey } from '../../ui/navigation';
 import { ticketStrings } from './ticket_strings';
 
@@ -19,18 +19,17 @@ export async function imprimirTicket(
 ): Promise<void> {
   const strings = ticketStrings(loc);
   try {
-    await pdfPrinter().printPdf(`ticket-${order.orderNumber}.pdf`, async () => {
-      const { buildTicketPdf } = await import('./ticket_pdf');
-      return buildTicketPdf(
-        order,
-        repo.businessAddress,
-        repo.businessName,
-        repo.businessPhone,
-        repo.exchangeRateFor(order.currencyCode),
-        repo.ticketFooterMessage,
-        strings,
-      );
-    });
+    const { buildTicketPdf } = await import('./ticket_pdf');
+    const bytes = await buildTicketPdf(
+      order,
+      repo.businessAddress,
+      repo.businessName,
+      repo.businessPhone,
+      repo.exchangeRateFor(order.currencyCode),
+      repo.ticketFooterMessage,
+      strings,
+    );
+    await PrintFacility.get().printPdf(bytes, `ticket-${order.orderNumber}.pdf`);
   } catch (error) {
     if (!isShown()) return;
     scaffoldMessengerKey.current?.show(`${loc.tr('Error imprimiendo:', 'Erro ao imprimir:')} ${errorText(error)}`);

@@ -12,40 +12,37 @@ import {
 } from '../../../data/app_repository/test_support';
 import type { Row } from '../../../data/backend';
 import { OrdenEstado } from '../../../models/orden';
-import { PdfPrinterFacility } from '../../../platform/print';
+import { PrintFacility } from '../../../platform/print';
 import { FakePdfPrinter } from '../../../platform/print_fake';
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { renderPage } from '../../../test/render_page';
-import { navigatorKey, ScaffoldMessengerState, scaffoldMessengerKey } from '../../../ui/navigation';
+import { navigatorKey, scaffoldMessengerKey } from '../../../ui/navigation';
 import { DetalleOrdenesScreen } from '../index';
 
 // Generous limits: these walk whole pages and must hold on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });
 const SLOW = { timeout: 60_000 };
 
-let snacks: ScaffoldMessengerState;
 let printer: FakePdfPrinter;
 let links: FakeExternalLinkOpener;
 let closed: boolean;
 
 beforeAll(() => DetalleOrdenesScreen.preload());
 beforeEach(() => {
-  snacks = new ScaffoldMessengerState();
-  scaffoldMessengerKey.current = snacks;
   printer = new FakePdfPrinter();
-  PdfPrinterFacility.set(printer);
+  PrintFacility.set(printer);
   links = new FakeExternalLinkOpener();
   ExternalLinkFacility.set(links);
   closed = false;
 });
 afterEach(() => {
-  scaffoldMessengerKey.current = null;
-  PdfPrinterFacility.reset();
+  PrintFacility.reset();
   ExternalLinkFacility.reset();
 });
 
-const snackText = () => String(snacks.current?.message ?? '');
+// The snack bar the page shows, from the host that renderPage puts around it.
+const snackText = () => String(scaffoldMessengerKey.current?.current?.message ?? '');
 
 async function open(
   order: Row | null,
@@ -314,9 +311,9 @@ describe('order detail: page rules', SLOW, () => {
   it('prints the ticket, and a failed print shows its own message', async () => {
     const h = await open(orderRow({ order_number: 31 }));
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));
-    await waitFor(() => expect(printer.printed.map((p) => p.name)).toEqual(['ticket-31.pdf']));
-    expect(printer.printed[0].bytes.length).toBeGreaterThan(1000);
-    printer.failing = new Error('sin impresora');
+    await waitFor(() => expect(printer.jobs.map((p) => p.jobName)).toEqual(['ticket-31.pdf']));
+    expect(printer.jobs[0].bytes.length).toBeGreaterThan(1000);
+    printer.failWith = new Error('sin impresora');
     fireEvent.click(screen.getByRole('button', { name: 'Imprimir ticket' }));
     await waitFor(() => expect(snackText()).toBe('Error imprimiendo: sin impresora'));
     expect(updates(h)).toEqual([]);
