@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-// The order detail is reached from the orders home, as a person reaches it.
+// The order detail is reached as a person reaches it: from the orders home, or from the
+// debts table while the home lists no orders.
 
 async function enterDemo(page: Page) {
   await page.goto('/');
@@ -9,8 +10,10 @@ async function enterDemo(page: Page) {
   await expect(page.getByTestId('main_screen').first()).toBeVisible();
 }
 
+type Road = 'home' | 'deuda';
+
 /** The home's card (or dashboard row) of an order; null while the home lists no orders. */
-async function orderEntry(page: Page, number: number) {
+async function homeEntry(page: Page, number: number) {
   const entry = page.getByRole('button', { name: new RegExp(`#${number}\\b`) }).first();
   try {
     await entry.waitFor({ timeout: 8000 });
@@ -19,6 +22,26 @@ async function orderEntry(page: Page, number: number) {
     return null;
   }
 }
+
+/**
+ * Opens the order's detail from the orders home; while the home lists no orders, from the
+ * debts table of the desktop (unpaid orders only). Null when neither road exists.
+ */
+async function openOrder(page: Page, number: number): Promise<Road | null> {
+  const entry = await homeEntry(page, number);
+  if (entry) {
+    await entry.click();
+    return 'home';
+  }
+  const sidebar = page.getByRole('navigation', { name: 'Menú principal' });
+  if ((page.viewportSize()?.width ?? 0) < 1100 || !(await sidebar.getByText('Deuda').isVisible())) return null;
+  await sidebar.getByText('Deuda').click();
+  await debtRow(page, number).getByRole('button', { name: 'Ver detalle' }).click();
+  return 'deuda';
+}
+
+const debtRow = (page: Page, number: number) =>
+  page.getByRole('table', { name: 'Órdenes impagas' }).getByRole('row').filter({ hasText: `#${number}` });
 
 async function expectAccessible(page: Page, name: string) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -33,16 +56,18 @@ async function expectAccessible(page: Page, name: string) {
 for (const width of [390, 1280]) {
   test.describe(`order detail at ${width} px`, () => {
     test.use({ viewport: { width, height: width < 1100 ? 844 : 800 } });
+    // Whole roads through several pages: generous on a busy machine.
+    test.setTimeout(120_000);
 
     test('records a partial payment, delivers with a debt and the home shows the new state', async ({ page }) => {
       await enterDemo(page);
-      const entry = await orderEntry(page, 1002);
-      test.skip(entry === null, 'the orders home lists no orders in this build');
-      await entry!.click();
+      const road = await openOrder(page, 1002);
+      test.skip(road === null, 'no page of this build lists the orders at this width');
 
       const detail = page.getByTestId('detalle_ordenes_screen');
       await expect(detail.getByRole('heading', { name: '#1002' })).toBeVisible();
-      await expect(page.getByTestId('main_screen').first()).toBeHidden();
+      const opener = road === 'home' ? page.getByTestId('main_screen').first() : debtRow(page, 1002);
+      await expect(opener).toBeHidden();
       await expect(detail.getByRole('radio', { name: 'PARCIAL', checked: true })).toBeVisible();
       const paid = detail.getByRole('group', { name: 'MONTO PAGADO' });
       const owed = detail.getByRole('group', { name: 'SALDO ACTUAL' });
@@ -69,11 +94,14 @@ for (const width of [390, 1280]) {
 
       await expect(page.getByText('Cambios guardados')).toBeVisible();
       await expect(page.getByTestId('detalle_ordenes_screen')).toHaveCount(0);
-      const back = await orderEntry(page, 1002);
-      await expect(back!).toContainText('ENTREGADO');
+      if (road === 'home') {
+        await expect((await homeEntry(page, 1002))!).toContainText('ENTREGADO');
+      } else {
+        await expect(debtRow(page, 1002)).toContainText('US$ 1699.50');
+      }
 
       // Opened again: the ledger row is stored and the balance is still owed.
-      await back!.click();
+      await openOrder(page, 1002);
       await expect(detail.getByRole('listitem')).toHaveCount(2);
       await expect(detail.getByRole('listitem').last()).toContainText('US$ 500.50');
       await expect(owed).toHaveText(/US\$ 1699.50$/);
@@ -81,9 +109,8 @@ for (const width of [390, 1280]) {
 
     test('the ticket opens as a PDF in the print frame, and leaving with edits asks first', async ({ page }) => {
       await enterDemo(page);
-      const entry = await orderEntry(page, 1003);
-      test.skip(entry === null, 'the orders home lists no orders in this build');
-      await entry!.click();
+      const road = await openOrder(page, 1003);
+      test.skip(road === null, 'no page of this build lists the orders at this width');
       const detail = page.getByTestId('detalle_ordenes_screen');
       await expect(detail.getByRole('heading', { name: '#1003' })).toBeVisible();
       // The system print dialog itself is not part of the road: the frame's print call is counted.
@@ -94,7 +121,11 @@ for (const width of [390, 1280]) {
           get(this: HTMLIFrameElement) {
             if (!this.title.startsWith('ticket-')) return real.get!.call(this);
             const w = window as unknown as { printCalls?: number };
-            return { focus() {}, print: () => (w.printCalls = (w.printCalls ?? 0) + 1) };
+            return {
+              addEventListener() {},
+              focus() {},
+              print: () => (w.printCalls = (w.printCalls ?? 0) + 1),
+            };
           },
         });
       });
