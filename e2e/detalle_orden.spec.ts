@@ -43,6 +43,10 @@ async function openOrder(page: Page, number: number): Promise<Road | null> {
 const debtRow = (page: Page, number: number) =>
   page.getByRole('table', { name: 'Órdenes impagas' }).getByRole('row').filter({ hasText: `#${number}` });
 
+/** Waits until the page's transitions have ended, so a screenshot shows what stays. */
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+
 async function expectAccessible(page: Page, name: string) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -73,6 +77,7 @@ for (const width of [390, 1280]) {
       const owed = detail.getByRole('group', { name: 'SALDO ACTUAL' });
       await expect(paid).toHaveText(/US\$ 1000$/);
       await expect(owed).toHaveText(/US\$ 2200$/);
+      await settled(page);
       await page.screenshot({ path: `/tmp/detalle-${width}-open.png`, fullPage: true });
       await expectAccessible(page, `detail ${width}`);
 
@@ -88,6 +93,7 @@ for (const width of [390, 1280]) {
       await detail.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
       const prompt = page.getByRole('dialog', { name: 'Saldo pendiente' });
       await expect(prompt).toContainText('US$ 1699.50');
+      await settled(page);
       await page.screenshot({ path: `/tmp/detalle-${width}-prompt.png` });
       await expectAccessible(page, `prompt ${width}`);
       await prompt.getByRole('button', { name: 'Guardar igual' }).click();
