@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 async function enterDemo(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Probar demo' }).click();
+  await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
   await expect(page.getByTestId('main_screen').first()).toBeVisible();
 }
 
