@@ -10,26 +10,31 @@ import { ticketStrings } from './ticket_strings';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Opens the reception ticket of `order` in the print dialog; `isShown` guards the snack bar. */
+/** Builds the reception ticket of `order` and opens it in the print dialog; rejects on failure. */
+export async function printReceptionTicket(repo: AppRepository, order: Orden, loc: AppLocalizations): Promise<void> {
+  const strings = ticketStrings(loc);
+  const { buildTicketPdf } = await import('./ticket_pdf');
+  const bytes = await buildTicketPdf(
+    order,
+    repo.businessAddress,
+    repo.businessName,
+    repo.businessPhone,
+    repo.exchangeRateFor(order.currencyCode),
+    repo.ticketFooterMessage,
+    strings,
+  );
+  await PrintFacility.get().printPdf(bytes, `ticket-${order.orderNumber}.pdf`);
+}
+
+/** The print step with its own failure message; `isShown` guards the snack bar. */
 export async function imprimirTicket(
   repo: AppRepository,
   order: Orden,
   loc: AppLocalizations,
   isShown: () => boolean = () => true,
 ): Promise<void> {
-  const strings = ticketStrings(loc);
   try {
-    const { buildTicketPdf } = await import('./ticket_pdf');
-    const bytes = await buildTicketPdf(
-      order,
-      repo.businessAddress,
-      repo.businessName,
-      repo.businessPhone,
-      repo.exchangeRateFor(order.currencyCode),
-      repo.ticketFooterMessage,
-      strings,
-    );
-    await PrintFacility.get().printPdf(bytes, `ticket-${order.orderNumber}.pdf`);
+    await printReceptionTicket(repo, order, loc);
   } catch (error) {
     if (!isShown()) return;
     scaffoldMessengerKey.current?.show(`${loc.tr('Error imprimiendo:', 'Erro ao imprimir:')} ${errorText(error)}`);

@@ -59,7 +59,7 @@ import {
 } from './payment_rules';
 import { PaymentsCard, TotalCard } from './payments_card';
 import { Caption, SectionCard } from './section_card';
-import { OrderPhotosCard } from './slots';
+import { OrderPhotosCard } from '../../../widgets/order_photos_card';
 
 const EditarEquipoScreen = lazyPage<{ orderId: string }>(
   () => import('../editar_equipo_screen'),
