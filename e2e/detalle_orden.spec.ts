@@ -1,14 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { enterDemo, expectAccessible, mainMenu, settled } from './demo';
 
 // The order detail is reached as a person reaches it: from the orders home, or from the
 // debts table while the home lists no orders.
-
-async function enterDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
-  await expect(page.getByTestId('main_screen').first()).toBeVisible();
-}
 
 type Road = 'home' | 'deuda';
 
@@ -33,7 +27,7 @@ async function openOrder(page: Page, number: number): Promise<Road | null> {
     await entry.click();
     return 'home';
   }
-  const sidebar = page.getByRole('navigation', { name: 'Menú principal' });
+  const sidebar = mainMenu(page);
   if ((page.viewportSize()?.width ?? 0) < 1100 || !(await sidebar.getByText('Deuda').isVisible())) return null;
   await sidebar.getByText('Deuda').click();
   await debtRow(page, number).getByRole('button', { name: 'Ver detalle' }).click();
@@ -42,20 +36,6 @@ async function openOrder(page: Page, number: number): Promise<Road | null> {
 
 const debtRow = (page: Page, number: number) =>
   page.getByRole('table', { name: 'Órdenes impagas' }).getByRole('row').filter({ hasText: `#${number}` });
-
-/** Waits until the page's transitions have ended, so a screenshot shows what stays. */
-const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-
-async function expectAccessible(page: Page, name: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  // Pairs of colours fixed by the design are reported, not changed.
-  const other = serious.filter((v) => v.id !== 'color-contrast');
-  expect(other, `${name}: ${JSON.stringify(other.map((v) => [v.id, v.nodes.map((n) => n.target)]))}`).toEqual([]);
-  const contrast = serious.find((v) => v.id === 'color-contrast');
-  if (contrast) console.log(`${name}: colour pairs below contrast`, contrast.nodes.map((n) => n.target).join(' '));
-}
 
 for (const width of [390, 1280]) {
   test.describe(`order detail at ${width} px`, () => {
@@ -79,11 +59,12 @@ for (const width of [390, 1280]) {
       await expect(owed).toHaveText(/US\$ 2200$/);
       await settled(page);
       await page.screenshot({ path: `/tmp/detalle-${width}-open.png`, fullPage: true });
-      await expectAccessible(page, `detail ${width}`);
+      await expectAccessible(page);
 
-      await detail.getByRole('textbox', { name: 'MONTO A RECIBIR' }).fill('500,50');
-      await detail.getByRole('button', { name: 'AGREGAR' }).click();
-      await expect(detail.getByRole('listitem').last()).toContainText('US$ 500.50');
+      const payments = detail.getByRole('region', { name: 'ESTADO DE PAGO' });
+      await payments.getByRole('textbox', { name: 'MONTO A RECIBIR' }).fill('500,50');
+      await payments.getByRole('button', { name: 'AGREGAR' }).click();
+      await expect(payments.getByRole('listitem').last()).toContainText('US$ 500.50');
       await expect(paid).toHaveText(/US\$ 1500.50$/);
       await expect(owed).toHaveText(/US\$ 1699.50$/);
 
@@ -95,7 +76,7 @@ for (const width of [390, 1280]) {
       await expect(prompt).toContainText('US$ 1699.50');
       await settled(page);
       await page.screenshot({ path: `/tmp/detalle-${width}-prompt.png` });
-      await expectAccessible(page, `prompt ${width}`);
+      await expectAccessible(page);
       await prompt.getByRole('button', { name: 'Guardar igual' }).click();
 
       await expect(page.getByText('Cambios guardados')).toBeVisible();
@@ -108,8 +89,8 @@ for (const width of [390, 1280]) {
 
       // Opened again: the ledger row is stored and the balance is still owed.
       await openOrder(page, 1002);
-      await expect(detail.getByRole('listitem')).toHaveCount(2);
-      await expect(detail.getByRole('listitem').last()).toContainText('US$ 500.50');
+      await expect(payments.getByRole('listitem')).toHaveCount(2);
+      await expect(payments.getByRole('listitem').last()).toContainText('US$ 500.50');
       await expect(owed).toHaveText(/US\$ 1699.50$/);
     });
 
