@@ -6,20 +6,21 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { SectionCard } from './section_card';
-import { ClienteRadarCard } from './slots';
+import { useShellPages } from '../../../shell/sections_context';
 
 /** The order's embedded client, read-only, with the way to its form. */
-export function ClientCard({ order, onEdit }: { order: Orden; onEdit: (clientId: string) => void }) {
+export function ClientCard({ order, onEdit }: { order: Orden; onEdit?: (clientId: string) => void }) {
   const loc = useAppLocalizations();
   const repo = useAppRepository();
   const c = useQuilvarColors();
+  const shellPages = useShellPages();
   const client = order.customer;
   return (
     <SectionCard
       Icon={PersonRounded}
       title={loc.tr('INFORMACIÓN DEL CLIENTE', 'INFORMAÇÕES DO CLIENTE')}
       editLabel={loc.tr('Editar cliente', 'Editar cliente')}
-      onEdit={client ? () => onEdit(client.id) : undefined}
+      onEdit={client && onEdit ? () => onEdit(client.id) : undefined}
     >
       <Typography sx={{ fontSize: 20, fontWeight: 600, color: c.textPrimary }}>
         {client ? client.name : loc.tr('Sin cliente', 'Sem cliente')}
@@ -27,7 +28,11 @@ export function ClientCard({ order, onEdit }: { order: Orden; onEdit: (clientId:
       {client?.phone ? <Typography sx={{ fontSize: 14, color: c.textSecondary }}>{client.phone}</Typography> : null}
       {client && (
         <Box sx={{ mt: 1.5 }}>
-          <ClienteRadarCard cliente={client} ordenes={repo.ordenesOf(client.id)} todas={repo.ordenes} />
+          {shellPages.clientInsight?.({
+            cliente: client,
+            clientOrders: repo.ordenesOf(client.id),
+            allOrders: repo.ordenes,
+          })}
         </Box>
       )}
     </SectionCard>

@@ -308,6 +308,19 @@ describe('order detail: page rules', SLOW, () => {
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'PRECIO AL CLIENTE' })).toHaveValue('100'));
   });
 
+  it('the client card opens the client form and keeps the edits of the page', async () => {
+    const user = userEvent.setup();
+    await open(orderRow({ price: 100 }));
+    const price = await screen.findByRole('textbox', { name: 'PRECIO AL CLIENTE' });
+    await user.clear(price);
+    await user.type(price, '130');
+    await user.click(screen.getByRole('button', { name: 'Editar cliente' }));
+    expect(await screen.findByTestId('editar_screen')).toBeInTheDocument();
+    await act(() => navigatorKey.current!.maybePop());
+    await waitFor(() => expect(screen.queryByTestId('editar_screen')).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'PRECIO AL CLIENTE' })).toHaveValue('130');
+  });
+
   it('prints the ticket, and a failed print shows its own message', async () => {
     const h = await open(orderRow({ order_number: 31 }));
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));

@@ -32,14 +32,14 @@ import { localeIsPt, useAppLocalizations } from '../../../l10n/app_localizations
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import { AppShell } from '../../../shell/app_shell';
 import { AppSection } from '../../../shell/app_section';
+import { useShellPages } from '../../../shell/sections_context';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
-import { FixedColors } from '../../../theme/fixed_colors';
+import { orderDetailColors } from '../../../theme/fixed_colors';
 import { lazyPage } from '../../../ui/lazy_page';
 import { scaffoldMessengerKey, useLeaveGuard, useNavigator, useRoute } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { showUnsavedChangesDialog } from '../../../widgets/unsaved_changes_dialog';
-import { EditarScreen } from '../../clientes';
 import { sendDetailButtonMessage, sendPartialPaymentTemplate, sendStateTemplate } from '../order_messages';
 import { imprimirTicket } from '../ticket_print';
 import { bindEditors, textsChanged, type Editors } from './bind';
@@ -81,6 +81,7 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
   const c = useQuilvarColors();
   const navigator = useNavigator();
   const route = useRoute();
+  const shellPages = useShellPages();
   const mounted = useMountedRef();
   const pt = localeIsPt(loc);
   const tr = loc.tr.bind(loc);
@@ -199,7 +200,7 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
       bind(updated, false);
       setSaving(false);
       setDirty(false);
-      showSnack(tr('Cambios guardados', 'Alterações salvas'), FixedColors.savedSnack);
+      showSnack(tr('Cambios guardados', 'Alterações salvas'), orderDetailColors.savedSnack);
       if (target !== storedState) await sendStateTemplate(repo, findOrder(), target, { withPickup: true });
       if (partialMessageDue) await sendPartialPaymentTemplate(repo, o, ahora);
       if (options.closeAfter !== false && mounted.current) popAfterClean();
@@ -366,9 +367,8 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
     if (o) bind(o, true);
   };
 
-  const editarCliente = async (clientId: string) => {
-    await navigator.push(<EditarScreen clientId={clientId} />);
-  };
+  const clientForm = shellPages.clientForm;
+  const editarCliente = clientForm ? (clientId: string) => void navigator.push(clientForm(clientId)) : undefined;
 
   const phone = order.customer?.phone ?? '';
   const months = pt ? monthAbbreviationsPt : monthAbbreviationsEs;
@@ -507,7 +507,7 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
         onEliminarPago={(i) => update({ pagos: removePaymentAt(ed.pagos, i) })}
       />
 
-      <ClientCard order={order} onEdit={(id) => void editarCliente(id)} />
+      <ClientCard order={order} onEdit={editarCliente} />
 
       {phone !== '' ? (
         <ButtonBase
@@ -525,9 +525,9 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
             borderRadius: '14px',
             fontWeight: 800,
             fontSize: 15,
-            color: FixedColors.onFixed,
-            background: `linear-gradient(90deg, ${FixedColors.whatsappStart} 0%, ${FixedColors.whatsappEnd} 100%)`,
-            boxShadow: `0 8px 18px ${alpha(FixedColors.whatsappStart, 0.3)}`,
+            color: orderDetailColors.onFixed,
+            background: `linear-gradient(90deg, ${orderDetailColors.whatsappStart} 0%, ${orderDetailColors.whatsappEnd} 100%)`,
+            boxShadow: `0 8px 18px ${alpha(orderDetailColors.whatsappStart, 0.3)}`,
           }}
         >
           <ChatRounded aria-hidden />
@@ -563,7 +563,7 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
           borderRadius: '14px',
           fontWeight: 800,
           fontSize: 15,
-          color: canSave ? FixedColors.onFixed : c.textMuted,
+          color: canSave ? orderDetailColors.onFixed : c.textMuted,
           bgcolor: canSave ? c.primaryDeep : c.surface,
           border: canSave ? 'none' : `1px solid ${c.border}`,
           boxShadow: canSave ? `0 8px 18px ${alpha(c.primary, 0.3)}` : 'none',

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
-import { FixedColors } from '../../../theme/fixed_colors';
+import { orderDetailColors } from '../../../theme/fixed_colors';
 import { Caption } from './section_card';
 import { readMoneyField } from './payment_rules';
 
@@ -68,7 +68,7 @@ export function ReadOnlyMoney({
   amount,
   currencyCode,
   highlight,
-  highlightColor = FixedColors.paidHighlight,
+  highlightColor = orderDetailColors.paidHighlight,
 }: {
   label: string;
   amount: number;

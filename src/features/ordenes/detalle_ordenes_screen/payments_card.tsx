@@ -15,16 +15,16 @@ import type { OrderPayment } from '../../../models/orden';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
-import { FixedColors } from '../../../theme/fixed_colors';
+import { orderDetailColors } from '../../../theme/fixed_colors';
 import { ExchangeEquivalentText } from '../../../widgets/exchange_equivalent_text';
 import { LabeledMoneyField, ReadOnlyMoney } from './money_field';
 import { Caption, SectionCard } from './section_card';
 import { PagoModo, pagoModos, type PaymentFigures } from './payment_rules';
 
 const TAB_COLOR: Record<PagoModo, string> = {
-  [PagoModo.no]: FixedColors.payNo,
-  [PagoModo.parcial]: FixedColors.payParcial,
-  [PagoModo.total]: FixedColors.payTotal,
+  [PagoModo.no]: orderDetailColors.payNo,
+  [PagoModo.parcial]: orderDetailColors.payParcial,
+  [PagoModo.total]: orderDetailColors.payTotal,
 };
 
 /** "TOTAL A COBRAR": the price being edited, its currency and its equivalent. */
@@ -121,7 +121,7 @@ export function PaymentsCard(props: PaymentsCardProps) {
                 borderRadius: '12px',
                 fontWeight: 800,
                 fontSize: 13,
-                color: chosen ? FixedColors.onFixed : c.textSecondary,
+                color: chosen ? orderDetailColors.onFixed : c.textSecondary,
                 bgcolor: chosen ? TAB_COLOR[m] : 'transparent',
                 border: `1px solid ${chosen ? TAB_COLOR[m] : c.border}`,
               }}
