@@ -292,14 +292,23 @@ export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
   return x.year === y.year && x.month === y.month && x.day === y.day;
 }
 
-const PATTERN_TOKEN = /yyyy|yy|MM|M|dd|d|HH|H|mm|ss/g;
+const PATTERN_TOKEN = /yyyy|yy|MMM|MM|M|dd|d|HH|H|mm|ss/g;
+
+/** Month abbreviations, January first. */
+export const monthAbbreviationsEs: readonly string[] = Object.freeze(
+  ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'],
+);
+export const monthAbbreviationsPt: readonly string[] = Object.freeze(
+  ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'],
+);
 
 /**
  * Writes the time's own fields (UTC ones for a UTC value) after `pattern`: yyyy, yy, MM, M,
- * dd, d, HH, H, mm, ss; other characters are copied (letters of the tokens are always
- * tokens). The one date writer of every page.
+ * dd, d, HH, H, mm, ss, and MMM for the month's name from `months` when given; other
+ * characters are copied (letters of the tokens are always tokens). The one date writer of
+ * every page.
  */
-export function formatDateTime(t: DateTime, pattern: string): string {
+export function formatDateTime(t: DateTime, pattern: string, months?: readonly string[]): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return pattern.replace(PATTERN_TOKEN, (token) => {
     switch (token) {
@@ -307,6 +316,8 @@ export function formatDateTime(t: DateTime, pattern: string): string {
         return String(t.year).padStart(4, '0');
       case 'yy':
         return two(t.year % 100);
+      case 'MMM':
+        return months ? (months[t.month - 1] ?? '') : two(t.month) + String(t.month);
       case 'MM':
         return two(t.month);
       case 'M':
@@ -328,6 +339,6 @@ export function formatDateTime(t: DateTime, pattern: string): string {
 }
 
 /** `formatDateTime` of the local time: what a person is shown unless a rule says UTC. */
-export function formatLocal(t: DateTime, pattern: string): string {
-  return formatDateTime(t.toLocal(), pattern);
+export function formatLocal(t: DateTime, pattern: string, months?: readonly string[]): string {
+  return formatDateTime(t.toLocal(), pattern, months);
 }

@@ -1,4 +1,4 @@
-import { buildWhatsAppLink } from './whatsapp_link';
+import { buildWhatsAppLink, clickToChatLink } from './whatsapp_link';
 import { AppConfig } from '../config';
 
 describe('buildWhatsAppLink', () => {
@@ -14,4 +14,23 @@ describe('buildWhatsAppLink', () => {
   ])('%s with %s', (phone, text, link) => {
     expect(buildWhatsAppLink(phone, text)).toBe(link);
   });
+
+  it('clickToChatLink keeps a phone without digits as an empty path', () => {
+    expect(clickToChatLink('sin número', 'x')).toBe(`${base}/?text=x`);
+  });
+
+  it('encodes blanks, line feeds, accents and reserved marks', () => {
+    expect(clickToChatLink('1', 'Hola José\n#12 & 50% ¿ok?')).toBe(
+      `${base}/1?text=Hola%20Jos%C3%A9%0A%2312%20%26%2050%25%20%C2%BFok%3F`,
+    );
+  });
+
+  it.each(['a+b=c&d', '?text=x#frag', '100% ñandú 😀', ' \t\r\n ', '/path\\'])(
+    'the text %j reads back unchanged as the only query value',
+    (text) => {
+      const url = new URL(clickToChatLink('1', text));
+      expect(url.searchParams.get('text')).toBe(text);
+      expect([...url.searchParams.keys()]).toEqual(['text']);
+    },
+  );
 });

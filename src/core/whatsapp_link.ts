@@ -6,12 +6,15 @@ import { AppConfig } from '../config';
 export const phoneDigits = (phone: string | null | undefined): string => (phone ?? '').replace(/[^0-9]/g, '');
 
 /**
- * The endpoint, "/" and the phone's digits, then "?text=" and the message encoded as a
- * URI component; null when the phone holds no digit.
+ * The endpoint, "/" and the phone's digits (an empty path when it has none), then "?text="
+ * and the message encoded as a URI component.
  */
-export function buildWhatsAppLink(phone: string | null | undefined, text?: string | null): string | null {
-  const digits = phoneDigits(phone);
-  if (!digits) return null;
-  const base = `${AppConfig.clickToChatUrl.replace(/\/+$/, '')}/${digits}`;
+export function clickToChatLink(phone: string | null | undefined, text?: string | null): string {
+  const base = `${AppConfig.clickToChatUrl.replace(/\/+$/, '')}/${phoneDigits(phone)}`;
   return text ? `${base}?text=${encodeURIComponent(text)}` : base;
+}
+
+/** As `clickToChatLink`, but null when the phone holds no digit. */
+export function buildWhatsAppLink(phone: string | null | undefined, text?: string | null): string | null {
+  return phoneDigits(phone) ? clickToChatLink(phone, text) : null;
 }

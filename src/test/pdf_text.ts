@@ -67,11 +67,19 @@ function cmap(stream: Buffer): Map<number, string> {
   return map;
 }
 
-/**
- * The text of every page, in page order. Text shown by separate operators is joined by a
- * blank, except after a hyphen, where the layout may have split one word.
- */
-export function pdfPageTexts(pdf: Uint8Array): string[] {
+interface Run {
+  text: string;
+  /** The height the run is drawn at. */
+  y: number | null;
+}
+
+interface Page {
+  runs: Run[];
+  /** Width and height in pt. */
+  size: [number, number];
+}
+
+function pages(pdf: Uint8Array): Page[] {
   const objs = objects(pdf);
   const fontMaps = new Map<number, Map<number, string>>();
   const fontMap = (id: number) => {
@@ -97,21 +105,50 @@ export function pdfPageTexts(pdf: Uint8Array): string[] {
     for (const m of fontDict.matchAll(/\/(\S+)\s+(\d+) 0 R/g)) fonts.set(m[1], Number(m[2]));
     const contents = objs.get(ref(page.dict, 'Contents')!)!.stream!.toString('latin1');
     let current = new Map<number, string>();
-    const parts: string[] = [];
+    let y: number | null = null;
+    const runs: Run[] = [];
     const decode = (hex: string) => {
       let s = '';
       for (let i = 0; i < hex.length; i += 4) s += current.get(parseInt(hex.slice(i, i + 4), 16)) ?? '';
       return s;
     };
-    const ops = /\/(\S+)\s+[\d.]+\s+Tf|\[((?:<[0-9a-fA-F]*>|[^\]])*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj/g;
+    const ops =
+      /\/(\S+)\s+[\d.]+\s+Tf|\[((?:<[0-9a-fA-F]*>|[^\]])*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj|(-?[\d.]+)\s+(-?[\d.]+)\s+Tm/g;
     for (const m of contents.matchAll(ops)) {
       if (m[1]) current = fontMap(fonts.get(m[1]) ?? -1);
+      else if (m[5] !== undefined) y = Number(m[5]);
       else if (m[2] !== undefined)
-        parts.push([...m[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((x) => decode(x[1])).join(''));
-      else if (m[3] !== undefined) parts.push(decode(m[3]));
+        runs.push({ text: [...m[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((x) => decode(x[1])).join(''), y });
+      else if (m[3] !== undefined) runs.push({ text: decode(m[3]), y });
     }
-    return parts
+    const box = /\/MediaBox\s*\[([^\]]*)\]/.exec(page.dict)?.[1].trim().split(/\s+/).map(Number) ?? [0, 0, 0, 0];
+    return { runs, size: [box[2] - box[0], box[3] - box[1]] as [number, number] };
+  });
+}
+
+/**
+ * The text of every page, in page order. Text shown by separate operators is joined by a
+ * blank, except after a hyphen, where the layout may have split one word.
+ */
+export function pdfPageTexts(pdf: Uint8Array): string[] {
+  return pages(pdf).map((page) =>
+    page.runs
+      .map((r) => r.text)
       .reduce((all, p) => (all === '' ? p : all.endsWith('-') ? all + p : `${all} ${p}`), '')
-      .replace(/\s+/g, ' ');
+      .replace(/\s+/g, ' '),
+  );
+}
+
+/** Each page's size and its drawn lines (runs at one height joined as drawn), top to bottom. */
+export function pdfPageLines(pdf: Uint8Array): { size: [number, number]; lines: string[] }[] {
+  return pages(pdf).map((page) => {
+    const lines: string[] = [];
+    let lineY: number | null | undefined;
+    for (const run of page.runs) {
+      if (lines.length > 0 && run.y === lineY) lines[lines.length - 1] += run.text;
+      else lines.push(run.text);
+      lineY = run.y;
+    }
+    return { size: page.size, lines };
   });
 }

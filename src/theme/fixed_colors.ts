@@ -60,3 +60,15 @@ export const posColors = {
   ticketRule: '#9E9E9E',
   ticketGrey: '#616161',
 } as const;
+
+/** The order detail: payment modes, the WhatsApp button and the snack bar of a saved order. */
+export const orderDetailColors = {
+  payNo: '#D14343',
+  payParcial: '#4FA3E3',
+  payTotal: '#3FAE5E',
+  paidHighlight: '#84ADFF',
+  whatsappStart: '#25D366',
+  whatsappEnd: '#128C7E',
+  savedSnack: '#16A34A',
+  onFixed: '#FFFFFF',
+} as const;

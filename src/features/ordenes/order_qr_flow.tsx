@@ -6,7 +6,7 @@ import { parseOrderNumberFromQr } from '../../core/order_qr';
 import type { NavigatorState } from '../../ui/navigation';
 import { AppAlert } from '../../widgets/app_alert';
 import { QrScannerScreen } from './qr_scanner_screen';
-import { DetalleOrdenesScreen } from './detalle_ordenes_screen';
+import { DetalleOrdenesScreen } from './detalle_ordenes_screen/detalle_ordenes_screen';
 
 /** The calling page: the navigator it pushes on and whether it is still on screen. */
 export interface ScanContext {

@@ -1,0 +1,587 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PendingRounded from '@mui/icons-material/PendingRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { formatCurrencyAmount } from '../../../core/currency';
+import { DateTime, formatLocal, monthAbbreviationsEs, monthAbbreviationsPt } from '../../../core/dates';
+import { ErrorMessages } from '../../../core/error_messages';
+import {
+  buildOrderRepairDetail,
+  orderDetailNotes,
+  orderDetailPlate,
+  orderDetailProblemLines,
+} from '../../../core/repair_detail';
+import { localeIsPt, useAppLocalizations } from '../../../l10n/app_localizations';
+import { OrdenEstado, type Orden } from '../../../models/orden';
+import { AppShell } from '../../../shell/app_shell';
+import { AppSection } from '../../../shell/app_section';
+import { useShellPages } from '../../../shell/sections_context';
+import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { orderDetailColors } from '../../../theme/fixed_colors';
+import { lazyPage } from '../../../ui/lazy_page';
+import { scaffoldMessengerKey, useLeaveGuard, useNavigator, useRoute } from '../../../ui/navigation';
+import { useAppRepository } from '../../../ui/use_app_repository';
+import { useMountedRef } from '../../../ui/use_notifier';
+import { showUnsavedChangesDialog } from '../../../widgets/unsaved_changes_dialog';
+import { sendDetailButtonMessage, sendPartialPaymentTemplate, sendStateTemplate } from '../order_messages';
+import { imprimirTicket } from '../ticket_print';
+import { bindEditors, textsChanged, type Editors } from './bind';
+import { ClientCard } from './client_card';
+import { confirmDialog, pickDate } from './detail_dialogs';
+import { DeviceCard } from './device_card';
+import { LabeledMoneyField } from './money_field';
+import {
+  PagoModo,
+  balanceToCheck,
+  moneyValue,
+  newPayment,
+  paymentFigures,
+  readMoneyField,
+  removePaymentAt,
+  savedPayment,
+} from './payment_rules';
+import { PaymentsCard, TotalCard } from './payments_card';
+import { Caption, SectionCard } from './section_card';
+import { OrderPhotosCard } from '../../../widgets/order_photos_card';
+
+const EditarEquipoScreen = lazyPage<{ orderId: string }>(
+  () => import('../editar_equipo_screen'),
+  'EditarEquipoScreen',
+);
+
+type SalidaOpcion = 'descartar' | 'guardar';
+
+const STATE_BUTTONS: { estado: OrdenEstado; Icon: SvgIconComponent; es: string; pt: string }[] = [
+  { estado: OrdenEstado.pendiente, Icon: PendingRounded, es: 'Pendiente', pt: 'Pendente' },
+  { estado: OrdenEstado.enProceso, Icon: SettingsRounded, es: 'En Proceso', pt: 'Em Processo' },
+  { estado: OrdenEstado.finalizado, Icon: CheckCircleRounded, es: 'Finalizado', pt: 'Finalizado' },
+  { estado: OrdenEstado.entregado, Icon: LocalShippingRounded, es: 'Entregado', pt: 'Entregue' },
+];
+
+export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: string; initialStatus?: OrdenEstado }) {
+  const repo = useAppRepository();
+  const loc = useAppLocalizations();
+  const c = useQuilvarColors();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const shellPages = useShellPages();
+  const mounted = useMountedRef();
+  const pt = localeIsPt(loc);
+  const tr = loc.tr.bind(loc);
+
+  const findOrder = useCallback((): Orden | null => repo.ordenes.find((o) => o.id === orderId) ?? null, [repo, orderId]);
+  const order = findOrder();
+
+  // The editors are bound the first time the order is found, never before.
+  const [ed, setEd] = useState<Editors | null>(() => (order ? bindEditors(order, initialStatus).editors : null));
+  const [dirty, setDirtyState] = useState(() => (order ? bindEditors(order, initialStatus).preselected : false));
+  const [saving, setSaving] = useState(false);
+  const dirtyRef = useRef(dirty);
+  const allowPopRef = useRef(false);
+  const edRef = useRef(ed);
+  edRef.current = ed;
+
+  const setDirty = useCallback((value: boolean) => {
+    dirtyRef.current = value;
+    setDirtyState(value);
+  }, []);
+
+  const bind = useCallback(
+    (o: Orden, markChanges: boolean) => {
+      const { editors, preselected } = bindEditors(o, initialStatus);
+      const before = edRef.current;
+      edRef.current = editors;
+      setEd(editors);
+      if (preselected || (markChanges && before !== null && textsChanged(before, editors))) setDirty(true);
+    },
+    [initialStatus, setDirty],
+  );
+
+  useEffect(() => {
+    if (edRef.current === null && order) bind(order, false);
+  }, [order, bind]);
+
+  useEffect(() => {
+    if (repo.supportsUsdExchange) void repo.refreshExchangeRate().catch(() => {});
+    // Once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update = (patch: Partial<Editors>, markDirty = true) => {
+    setEd((prev) => {
+      const next = prev ? { ...prev, ...patch } : prev;
+      edRef.current = next;
+      return next;
+    });
+    if (markDirty) setDirty(true);
+  };
+
+  const showSnack = (message: string, background?: string) =>
+    scaffoldMessengerKey.current?.show(message, background ? { background } : {});
+
+  const popAfterClean = useCallback(() => {
+    if (!mounted.current) return;
+    setDirty(false);
+    allowPopRef.current = true;
+    requestAnimationFrame(() => {
+      if (mounted.current) route.pop();
+    });
+  }, [mounted, route, setDirty]);
+
+  const currencyCode = (order?.currencyCode || '') === '' ? repo.defaultCurrencyCode : order!.currencyCode;
+
+  const figuresOf = (e: Editors) =>
+    paymentFigures({
+      modo: e.modo,
+      precio: moneyValue(e.precio),
+      pagos: e.pagos,
+      opening: e.opening,
+      ahora: e.modo === PagoModo.parcial ? moneyValue(e.monto) : 0,
+    });
+
+  /** Stores every edit in one update; answers whether it was stored. */
+  const save = async (options: { closeAfter?: boolean } = {}): Promise<boolean> => {
+    const o = findOrder();
+    const e = edRef.current;
+    if (!o || !e) return false;
+    const precio = readMoneyField(e.precio);
+    const gasto = readMoneyField(e.gasto);
+    const monto = e.modo === PagoModo.parcial ? readMoneyField(e.monto) : ({ ok: true, value: 0 } as const);
+    if (!precio.ok || !gasto.ok || !monto.ok) {
+      showSnack(tr('Revisá los montos marcados.', 'Revise os valores marcados.'));
+      return false;
+    }
+    const target = e.estado;
+    const storedState = o.status;
+    const figures = figuresOf(e);
+    if (target === OrdenEstado.entregado && balanceToCheck(e.modo, figures) > 0) {
+      const ok = await confirmarEntregaConDeuda(figures.saldo);
+      if (!mounted.current || ok !== true) return false;
+    }
+    const ahora = monto.value;
+    const partialMessageDue = e.modo === PagoModo.parcial && ahora > 0;
+    setSaving(true);
+    try {
+      const pay = savedPayment({ modo: e.modo, precio: precio.value, pagos: e.pagos, opening: e.opening, ahora });
+      const repairDetail = buildOrderRepairDetail(
+        orderDetailProblemLines(o.repairDetail),
+        orderDetailNotes(o.repairDetail),
+        orderDetailPlate(o.repairDetail),
+        { technicalReport: e.informe },
+      );
+      const updated = await repo.actualizarOrden(o.id, {
+        status: e.estado,
+        price: precio.value,
+        expense: gasto.value,
+        amountPaid: pay.amountPaid,
+        paid: pay.paid,
+        repairDetail,
+        deliveryDate: e.fechaEntrega,
+        payments: pay.payments,
+      });
+      if (!mounted.current) return true;
+      bind(updated, false);
+      setSaving(false);
+      setDirty(false);
+      showSnack(tr('Cambios guardados', 'Alterações salvas'), orderDetailColors.savedSnack);
+      if (target !== storedState) await sendStateTemplate(repo, findOrder(), target, { withPickup: true });
+      if (partialMessageDue) await sendPartialPaymentTemplate(repo, o, ahora);
+      if (options.closeAfter !== false && mounted.current) popAfterClean();
+      return true;
+    } catch (error) {
+      if (mounted.current) {
+        setSaving(false);
+        showSnack(ErrorMessages.localize(loc, error));
+      }
+      return false;
+    }
+  };
+
+  const confirmarEntregaConDeuda = (saldo: number) => {
+    const amount = formatCurrencyAmount(saldo, currencyCode);
+    return confirmDialog({
+      title: tr('Saldo pendiente', 'Saldo pendente'),
+      message: tr(
+        `Esta orden tiene un saldo pendiente de ${amount}. Recordá cobrarlo antes de entregar el artículo. ¿Querés guardarla como Entregada igual?`,
+        `Esta ordem tem um saldo pendente de ${amount}. Lembre-se de cobrar antes de entregar o equipamento. Deseja salvá-la como Entregue mesmo assim?`,
+      ),
+      confirmLabel: tr('Guardar igual', 'Salvar mesmo assim'),
+      tone: 'warning',
+    });
+  };
+
+  // The leave guard holds only while an order is shown with unsaved changes.
+  const saveRef = useRef(save);
+  saveRef.current = save;
+  const canLeave = useCallback(() => !edRef.current || !dirtyRef.current || allowPopRef.current, []);
+  const confirmarSalida = useCallback(async () => {
+    const choice = await showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', loc);
+    if (!mounted.current) return;
+    if (choice === 'descartar') popAfterClean();
+    else if (choice === 'guardar') await saveRef.current();
+  }, [loc, mounted, popAfterClean]);
+  useLeaveGuard(canLeave, confirmarSalida);
+
+  // The desktop sidebar asks before it replaces the page: the same question, answered here.
+  const canLeaveSection = useCallback(async () => {
+    if (canLeave()) return true;
+    const choice = await showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', loc);
+    if (choice === 'descartar') {
+      allowPopRef.current = true;
+      return true;
+    }
+    if (choice === 'guardar') return saveRef.current({ closeAfter: false });
+    return false;
+  }, [canLeave, loc]);
+
+  const title = tr('Detalle de orden', 'Detalhe da ordem');
+  const shell = (body: ReactNode) => (
+    <AppShell
+      section={AppSection.ordenes}
+      title={title}
+      body={body}
+      showBottomNav={false}
+      showBack={true}
+      showWorkshopSelector={false}
+      canLeave={canLeaveSection}
+    />
+  );
+
+  if (!order || !ed) {
+    return shell(
+      <Box
+        data-testid="detalle_ordenes_screen"
+        sx={{ display: 'grid', placeItems: 'center', minHeight: 320, bgcolor: c.background }}
+      >
+        {repo.loading ? (
+          <CircularProgress sx={{ color: c.primary }} aria-label={tr('Cargando', 'Carregando')} />
+        ) : (
+          <Typography role="status" sx={{ fontSize: 18, fontWeight: 700, color: c.textSecondary }}>
+            {tr('No encontrado', 'Não encontrado')}
+          </Typography>
+        )}
+      </Box>,
+    );
+  }
+
+  const figures = figuresOf(ed);
+  const precio = moneyValue(ed.precio);
+  const rate = order.exchangeRateSnapshot ?? repo.exchangeRateFor(currencyCode);
+  const canSave = dirty && !saving && repo.canEditOrders;
+
+  const onTapPagoTab = async (modo: PagoModo) => {
+    const e = edRef.current;
+    if (!e || modo === e.modo) return;
+    if (modo === PagoModo.no && e.pagos.length > 0) {
+      const n = e.pagos.length;
+      const ok = await confirmDialog({
+        title: tr('Borrar pagos parciales', 'Excluir pagamentos parciais'),
+        message: tr(
+          `Esta orden tiene ${n} pago(s) registrado(s). Si marcás "NO" se eliminarán todos. ¿Continuar?`,
+          `Esta ordem tem ${n} pagamento(s) registrado(s). Se você marcar "NÃO" todos serão excluídos. Continuar?`,
+        ),
+        confirmLabel: tr('Borrar', 'Excluir'),
+        tone: 'danger',
+      });
+      if (!mounted.current || ok !== true) return;
+      update({ pagos: [] }, false);
+    }
+    update(modo === PagoModo.no ? { modo, monto: '' } : { modo });
+  };
+
+  const agregarPagoParcial = () => {
+    const e = edRef.current;
+    if (!e) return;
+    const r = readMoneyField(e.monto);
+    if (!r.ok || !(r.value > 0)) return;
+    update({ pagos: [...e.pagos, newPayment(r.value)], monto: '' });
+  };
+
+  const tapState = (estado: OrdenEstado) => {
+    const e = edRef.current;
+    if (!e) return;
+    const fechaEntrega =
+      estado === OrdenEstado.entregado && e.fechaEntrega === null ? DateTime.now() : e.fechaEntrega;
+    update({ estado, fechaEntrega });
+  };
+
+  const elegirFecha = async () => {
+    const picked = await pickDate({
+      initial: ed.fechaEntrega ?? DateTime.now(),
+      title: tr('FECHA DE ENTREGA', 'DATA DE ENTREGA'),
+      okLabel: 'OK',
+      cancelLabel: 'Cancelar',
+    });
+    if (!mounted.current || !picked) return;
+    update({ fechaEntrega: picked });
+  };
+
+  const confirmarEliminar = async () => {
+    const o = findOrder();
+    if (!o) return;
+    const ok = await confirmDialog({
+      title: tr('Eliminar orden', 'Excluir ordem'),
+      message: tr(
+        `¿Seguro que querés eliminar la orden #${o.orderNumber}? Esta acción no se puede deshacer.`,
+        `Tem certeza que deseja excluir a ordem #${o.orderNumber}? Esta ação não pode ser desfeita.`,
+      ),
+      confirmLabel: tr('Eliminar', 'Excluir'),
+      tone: 'danger',
+    });
+    if (ok !== true || !mounted.current) return;
+    try {
+      await repo.eliminarOrden(o.id);
+      if (mounted.current) route.pop();
+    } catch (error) {
+      if (mounted.current) showSnack(ErrorMessages.localize(loc, error));
+    }
+  };
+
+  const editarEquipo = async () => {
+    if (dirtyRef.current) {
+      const choice = await showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', loc);
+      if (!mounted.current || choice === undefined) return;
+      if (choice === 'guardar' && !(await save({ closeAfter: false }))) return;
+      if (!mounted.current) return;
+    }
+    await navigator.push(<EditarEquipoScreen orderId={orderId} />);
+    if (!mounted.current) return;
+    const o = findOrder();
+    if (o) bind(o, true);
+  };
+
+  const clientForm = shellPages.clientForm;
+  const editarCliente = clientForm ? (clientId: string) => void navigator.push(clientForm(clientId)) : undefined;
+
+  const phone = order.customer?.phone ?? '';
+  const months = pt ? monthAbbreviationsPt : monthAbbreviationsEs;
+
+  return shell(
+    <Box
+      data-testid="detalle_ordenes_screen"
+      sx={{ maxWidth: 448, mx: 'auto', px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      {/* Header */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <BoltRounded sx={{ color: c.primary }} aria-hidden />
+        <Typography component="h1" sx={{ flex: 1, fontSize: 30, fontWeight: 800, color: c.textPrimary }}>
+          #{order.orderNumber}
+        </Typography>
+        <Tooltip title="Imprimir ticket">
+          <IconButton
+            aria-label="Imprimir ticket"
+            onClick={() => void imprimirTicket(repo, order, loc, () => mounted.current)}
+            sx={{ borderRadius: '12px', border: `1px solid ${c.border}`, color: c.primary }}
+          >
+            <PrintRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      {/* State buttons */}
+      <Box>
+        <Caption>{tr('ACTUALIZAR ESTADO', 'ATUALIZAR STATUS')}</Caption>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+          {STATE_BUTTONS.map(({ estado, Icon, es, pt: ptLabel }) => {
+            const color = {
+              [OrdenEstado.pendiente]: c.danger,
+              [OrdenEstado.enProceso]: c.warning,
+              [OrdenEstado.finalizado]: c.success,
+              [OrdenEstado.entregado]: c.cyan,
+              [OrdenEstado.cancelado]: c.textMuted,
+            }[estado];
+            const chosen = ed.estado === estado;
+            return (
+              <ButtonBase
+                key={estado}
+                aria-pressed={chosen}
+                onClick={() => tapState(estado)}
+                sx={{
+                  py: 1.5,
+                  gap: 1,
+                  borderRadius: '14px',
+                  fontWeight: 800,
+                  fontSize: 13,
+                  color,
+                  bgcolor: alpha(color, chosen ? 0.22 : 0.06),
+                  border: `${chosen ? 2 : 1}px solid ${alpha(color, chosen ? 0.9 : 0.35)}`,
+                  boxShadow: chosen ? `0 0 14px ${alpha(color, 0.35)}` : 'none',
+                }}
+              >
+                <Icon sx={{ fontSize: 18 }} aria-hidden />
+                {tr(es, ptLabel).toUpperCase()}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </Box>
+
+      {ed.estado === OrdenEstado.entregado && (
+        <SectionCard Icon={CalendarMonthRounded} title={tr('FECHA DE ENTREGA', 'DATA DE ENTREGA')}>
+          <ButtonBase
+            onClick={() => void elegirFecha()}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              gap: 1,
+              px: 1.5,
+              py: 1.25,
+              borderRadius: '12px',
+              bgcolor: c.inputFill,
+              border: `1px solid ${c.border}`,
+              color: ed.fechaEntrega ? c.textPrimary : c.textSecondary,
+              fontSize: 15,
+            }}
+          >
+            <EventRounded sx={{ color: c.primary }} aria-hidden />
+            {ed.fechaEntrega
+              ? formatLocal(ed.fechaEntrega, 'dd MMM yyyy', months)
+              : tr('Toca para elegir fecha', 'Toque para escolher data')}
+          </ButtonBase>
+        </SectionCard>
+      )}
+
+      <SectionCard Icon={EngineeringRounded} title="TRABAJO TECNICO">
+        <LabeledMoneyField
+          label="COSTO REAL DE REPARACION"
+          value={ed.gasto}
+          onChange={(gasto) => update({ gasto })}
+          onCaret={() => setDirty(true)}
+        />
+        <Typography sx={{ fontSize: 12, color: c.textSecondary, mt: 0.75, mb: 2 }}>
+          Dinero gastado en repuestos, insumos o reparacion.
+        </Typography>
+        <Caption id="informe-tecnico-label">INFORME TECNICO</Caption>
+        <TextField
+          fullWidth
+          multiline
+          minRows={4}
+          maxRows={6}
+          value={ed.informe}
+          placeholder="Ej: Se cambio el modulo, se limpio la placa y se probo correctamente."
+          onChange={(e) => update({ informe: e.target.value })}
+          onSelect={() => setDirty(true)}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'aria-labelledby': 'informe-tecnico-label' } }}
+        />
+      </SectionCard>
+
+      <Box sx={{ bgcolor: c.surface, border: `1px solid ${c.border}`, borderRadius: '18px', p: 2 }}>
+        <LabeledMoneyField
+          label="PRECIO AL CLIENTE"
+          value={ed.precio}
+          onChange={(text) => update({ precio: text })}
+          onCaret={() => setDirty(true)}
+        />
+      </Box>
+
+      <TotalCard precio={precio} currencyCode={currencyCode} rate={rate} />
+
+      <PaymentsCard
+        modo={ed.modo}
+        onTapModo={(m) => void onTapPagoTab(m)}
+        figures={figures}
+        currencyCode={currencyCode}
+        montoText={ed.monto}
+        onMontoChange={(monto) => update({ monto })}
+        onMontoCaret={() => setDirty(true)}
+        montoAhora={moneyValue(ed.monto)}
+        onAgregar={agregarPagoParcial}
+        pagos={ed.pagos}
+        onEliminarPago={(i) => update({ pagos: removePaymentAt(ed.pagos, i) })}
+      />
+
+      <ClientCard order={order} onEdit={editarCliente} />
+
+      {phone !== '' ? (
+        <ButtonBase
+          onClick={() =>
+            void sendDetailButtonMessage(
+              order,
+              ed.estado,
+              formatCurrencyAmount(moneyValue(ed.precio), currencyCode),
+              loc,
+            )
+          }
+          sx={{
+            py: 1.75,
+            gap: 1,
+            borderRadius: '14px',
+            fontWeight: 800,
+            fontSize: 15,
+            color: orderDetailColors.onFixed,
+            background: `linear-gradient(90deg, ${orderDetailColors.whatsappStart} 0%, ${orderDetailColors.whatsappEnd} 100%)`,
+            boxShadow: `0 8px 18px ${alpha(orderDetailColors.whatsappStart, 0.3)}`,
+          }}
+        >
+          <ChatRounded aria-hidden />
+          Enviar WhatsApp
+        </ButtonBase>
+      ) : (
+        <Box
+          aria-disabled="true"
+          sx={{
+            py: 1.75,
+            textAlign: 'center',
+            borderRadius: '14px',
+            fontWeight: 700,
+            fontSize: 15,
+            color: c.textMuted,
+            border: `1px solid ${c.border}`,
+          }}
+        >
+          {tr('Sin teléfono del cliente', 'Sem telefone do cliente')}
+        </Box>
+      )}
+
+      <DeviceCard order={order} onEdit={() => void editarEquipo()} />
+
+      <OrderPhotosCard orderId={order.id} photos={order.photos} />
+
+      <ButtonBase
+        disabled={!canSave}
+        onClick={() => void save()}
+        sx={{
+          py: 1.75,
+          gap: 1,
+          borderRadius: '14px',
+          fontWeight: 800,
+          fontSize: 15,
+          color: canSave ? orderDetailColors.onFixed : c.textMuted,
+          bgcolor: canSave ? c.primaryDeep : c.surface,
+          border: canSave ? 'none' : `1px solid ${c.border}`,
+          boxShadow: canSave ? `0 8px 18px ${alpha(c.primary, 0.3)}` : 'none',
+        }}
+      >
+        {saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <SaveRounded aria-hidden />}
+        {dirty ? tr('GUARDAR CAMBIOS', 'SALVAR ALTERAÇÕES') : tr('SIN CAMBIOS', 'SEM ALTERAÇÕES')}
+      </ButtonBase>
+
+      {repo.canDeleteOrders && (
+        <ButtonBase
+          disabled={saving}
+          onClick={() => void confirmarEliminar()}
+          sx={{ py: 1.25, borderRadius: '12px', fontWeight: 700, fontSize: 14, color: c.danger }}
+        >
+          {tr('Eliminar orden', 'Excluir ordem')}
+        </ButtonBase>
+      )}
+    </Box>,
+  );
+}
