@@ -1,11 +1,5 @@
 import { lazyPage } from '../../ui/lazy_page';
-import { AppRepository } from '../../data/app_repository';
 import type { OrdenEstado } from '../../models/orden';
-import { receptionTicketPrinter } from './crear_screen/ticket_step';
-
-// The new-order form prints the same ticket with the detail page's print step.
-receptionTicketPrinter.current = async (order, loc) =>
-  (await import('./ticket_print')).printReceptionTicket(AppRepository.instance, order, loc);
 
 export const MainScreen = lazyPage(() => import('./main_screen'), 'MainScreen');
 export const CrearScreen = lazyPage(() => import('./crear_screen/crear_screen'), 'CrearScreen');

@@ -39,7 +39,13 @@ function orden(over: Partial<ConstructorParameters<typeof Orden>[0]> = {}) {
     payments: [],
     photos: [],
     createdAt: at,
-    customer: new Cliente({ id: 'c1', userId: 'owner-1', name: 'Ana', phone: '+598 99-123 456', createdAt: at }),
+    customer: new Cliente({
+      id: 'c1',
+      userId: 'owner-1',
+      name: 'Ana',
+      phone: '+598 99-123 456',
+      createdAt: at,
+    }),
     ...over,
   });
 }
@@ -54,9 +60,9 @@ const PICKUP = `\n\n${LINES}`;
 
 describe('placeholders', () => {
   it('state templates fill name, brand, model, price and number; payment ones stay', () => {
-    expect(fillStateTemplate('{nombre} {marca} {modelo} {precio} {orden} {monto} {total} {nombre}', orden())).toBe(
-      'Ana Samsung A52 US$ 1500.50 #12 {monto} {total} Ana',
-    );
+    expect(
+      fillStateTemplate('{nombre} {marca} {modelo} {precio} {orden} {monto} {total} {nombre}', orden()),
+    ).toBe('Ana Samsung A52 US$ 1500.50 #12 {monto} {total} Ana');
   });
 
   it('the payment template fills amount and total; price and number stay', () => {
@@ -147,9 +153,9 @@ describe('senders', () => {
         throw new Error('no app');
       },
     });
-    await expect(sendStateTemplate(repo, orden(), OrdenEstado.finalizado, { withPickup: true })).resolves.toBe(
-      undefined,
-    );
+    await expect(
+      sendStateTemplate(repo, orden(), OrdenEstado.finalizado, { withPickup: true }),
+    ).resolves.toBe(undefined);
   });
 
   it('the partial-payment and received messages follow their templates', async () => {

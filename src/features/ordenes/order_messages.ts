@@ -60,9 +60,12 @@ export function appendPickupLines(text: string, order: Orden): string {
 
 /** The received message of a new order: the trimmed text, its number and the pickup lines. */
 export function orderReceivedText(text: string, order: Orden): string {
-  return [fillStateTemplate(text.trim(), order), '', `Orden: #${order.orderNumber}`, ...pickupLines(order)].join(
-    '\n',
-  );
+  return [
+    fillStateTemplate(text.trim(), order),
+    '',
+    `Orden: #${order.orderNumber}`,
+    ...pickupLines(order),
+  ].join('\n');
 }
 
 /** The detail page's own message; Spanish whatever the page's language. */
@@ -108,7 +111,11 @@ export async function sendStateTemplate(
 }
 
 /** The partial-payment message for the order as it was before the save. */
-export async function sendPartialPaymentTemplate(repo: AppRepository, order: Orden, amount: number): Promise<void> {
+export async function sendPartialPaymentTemplate(
+  repo: AppRepository,
+  order: Orden,
+  amount: number,
+): Promise<void> {
   if (repo.demoMode) return;
   const text = usableTemplateText(repo.pagoParcialTemplate);
   const phone = reachablePhone(order);
@@ -153,7 +160,9 @@ export async function sendDetailButtonMessage(
   const phone = order.customer?.phone;
   if (!order.customer || !phone) return;
   try {
-    await ExternalLinkFacility.get().open(clickToChatLink(phone, detailButtonText(order, estado, amountText)));
+    await ExternalLinkFacility.get().open(
+      clickToChatLink(phone, detailButtonText(order, estado, amountText)),
+    );
   } catch (error) {
     scaffoldMessengerKey.current?.show(ErrorMessages.localize(loc, error));
   }

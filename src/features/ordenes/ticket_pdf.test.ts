@@ -31,14 +31,22 @@ function orden(over: Partial<ConstructorParameters<typeof Orden>[0]> = {}) {
     expense: 0,
     amountPaid: 0,
     paid: false,
-    repairDetail: buildOrderRepairDetail(['Pantalla rota'], 'Trae funda', 'abc123', { technicalReport: 'Cambio' }),
+    repairDetail: buildOrderRepairDetail(['Pantalla rota'], 'Trae funda', 'abc123', {
+      technicalReport: 'Cambio',
+    }),
     devicePin: '1593',
     accessories: ['Cargador', '   ', 'Funda'],
     payments: [],
     photos: [],
     // 12:07 UTC is 09:07 in Montevideo.
     createdAt: DateTime.parse('2026-03-05T12:07:00.000Z'),
-    customer: new Cliente({ id: 'c1', userId: 'u', name: 'José Núñez', phone: '099 123', createdAt: DateTime.now() }),
+    customer: new Cliente({
+      id: 'c1',
+      userId: 'u',
+      name: 'José Núñez',
+      phone: '099 123',
+      createdAt: DateTime.now(),
+    }),
     ...over,
   });
 }
@@ -143,7 +151,9 @@ describe('reception ticket', { timeout: 60_000 }, () => {
 
   it('a long problem text grows the one page', async () => {
     const short = await ticket(orden());
-    const long = await ticket(orden({ repairDetail: Array.from({ length: 80 }, (_, i) => `Falla número ${i}`).join('\n') }));
+    const long = await ticket(
+      orden({ repairDetail: Array.from({ length: 80 }, (_, i) => `Falla número ${i}`).join('\n') }),
+    );
     expect(long.pages).toBe(1);
     expect(long.sizes[0][1]).toBeGreaterThan(short.sizes[0][1] + 500);
     expect(long.runs).toContain('Falla número 79');

@@ -3,7 +3,11 @@
 import { buildPdf, pdfText, type Content, type TDocumentDefinitions } from '../../widgets/pdf_document';
 import { exchangeEquivalentLabel, formatCurrencyAmount } from '../../core/currency';
 import { formatLocal } from '../../core/dates';
-import { orderDetailPlate, orderDetailPublicText, orderDetailTechnicalReport } from '../../core/repair_detail';
+import {
+  orderDetailPlate,
+  orderDetailPublicText,
+  orderDetailTechnicalReport,
+} from '../../core/repair_detail';
 import type { ExchangeRate } from '../../models/exchange_rate';
 import type { Orden } from '../../models/orden';
 import type { TicketStrings } from './ticket_strings';
@@ -80,7 +84,9 @@ export async function buildTicketPdf(
   footerText: string,
   strings: TicketStrings,
 ): Promise<Uint8Array> {
-  return buildPdf(ticketDocument(order, businessAddress, businessName, businessPhone, exchangeRate, footerText, strings));
+  return buildPdf(
+    ticketDocument(order, businessAddress, businessName, businessPhone, exchangeRate, footerText, strings),
+  );
 }
 
 /** The document definition, apart so tests can read its blocks. */
@@ -124,7 +130,9 @@ export function ticketDocument(
       [
         centrado(`${strings.orderLabel} #${order.orderNumber}`, 18, { bold: true }),
         gap(2),
-        centrado(formatLocal(order.createdAt, 'dd MMM yyyy - HH:mm', strings.months), 9, { color: INK.label }),
+        centrado(formatLocal(order.createdAt, 'dd MMM yyyy - HH:mm', strings.months), 9, {
+          color: INK.label,
+        }),
       ],
       { border: 1.2, inner: [0, 8], outer: 6 },
     ),
@@ -143,13 +151,15 @@ export function ticketDocument(
     content.push(hrFino(), label(strings.accessoriesLabel), gap(2));
     for (const a of accessories) content.push(centrado(a, 10));
   }
-  if (code) content.push(hrFino(), label(strings.unlockCodeLabel), gap(2), centrado(code, 12, { bold: true }));
+  if (code)
+    content.push(hrFino(), label(strings.unlockCodeLabel), gap(2), centrado(code, 12, { bold: true }));
   const price: Content[] = [label(strings.estimateLabel), gap(3), centrado(priceText, 16, { bold: true })];
   if (equivalent) price.push(gap(2), centrado(equivalent, 8, { color: INK.label }));
   content.push(hrFino(), box(price, { fill: INK.priceBox, inner: [10, 8], outer: 4 }));
   content.push(gap(6), hrGrueso(), gap(4));
   if (footer) {
-    for (const line of footer.split('\n')) content.push(centrado(line === '' ? ' ' : line, 9, { color: INK.footer }));
+    for (const line of footer.split('\n'))
+      content.push(centrado(line === '' ? ' ' : line, 9, { color: INK.footer }));
     content.push(gap(6));
   }
   if (name) content.push(centrado(name, 10, { bold: true }));

@@ -4,8 +4,8 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { Orden, OrdenEstado } from '../../models/orden';
 import { PrintFacility } from '../../platform/print';
 import { FakePdfPrinter } from '../../platform/print_fake';
-import { receptionTicketPrinter } from './crear_screen/ticket_step';
-import './index';
+import { printReceptionTicket } from './crear_screen/ticket_step';
+import { AppRepository } from '../../data/app_repository';
 
 const order = new Orden({
   id: 'o1',
@@ -33,9 +33,9 @@ describe('the new-order form prints with the detail page step', { timeout: 60_00
     const printer = new FakePdfPrinter();
     PrintFacility.set(printer);
     const loc = lookupAppLocalizations('es');
-    await receptionTicketPrinter.current!(order, loc);
+    await printReceptionTicket(AppRepository.forTesting(), order, loc);
     expect(printer.jobs.map((j) => j.jobName)).toEqual(['ticket-77.pdf']);
     printer.failWith = new Error('sin papel');
-    await expect(receptionTicketPrinter.current!(order, loc)).rejects.toThrow('sin papel');
+    await expect(printReceptionTicket(AppRepository.forTesting(), order, loc)).rejects.toThrow('sin papel');
   });
 });

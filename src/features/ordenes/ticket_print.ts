@@ -11,7 +11,11 @@ import { ticketStrings } from './ticket_strings';
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Builds the reception ticket of `order` and opens it in the print dialog; rejects on failure. */
-export async function printReceptionTicket(repo: AppRepository, order: Orden, loc: AppLocalizations): Promise<void> {
+export async function printReceptionTicket(
+  repo: AppRepository,
+  order: Orden,
+  loc: AppLocalizations,
+): Promise<void> {
   const strings = ticketStrings(loc);
   const { buildTicketPdf } = await import('./ticket_pdf');
   const bytes = await buildTicketPdf(
@@ -37,6 +41,8 @@ export async function imprimirTicket(
     await printReceptionTicket(repo, order, loc);
   } catch (error) {
     if (!isShown()) return;
-    scaffoldMessengerKey.current?.show(`${loc.tr('Error imprimiendo:', 'Erro ao imprimir:')} ${errorText(error)}`);
+    scaffoldMessengerKey.current?.show(
+      `${loc.tr('Error imprimiendo:', 'Erro ao imprimir:')} ${errorText(error)}`,
+    );
   }
 }

@@ -15,6 +15,7 @@ import { AppSection, useIsDesktop } from '../../../shell/app_section';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { scaffoldMessengerKey, useLeaveGuard, useRoute } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
+import type { AppRepository } from '../../../data/app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { showUnsavedChangesDialog } from '../../../widgets/unsaved_changes_dialog';
@@ -24,18 +25,21 @@ import { DeviceSection, deviceSectionTitle } from './device_section';
 import { AccessoriesSection, NotesSection } from './extras_sections';
 import { askPrintTicket, showRequiredFieldsDialog } from './crear_dialogs';
 import { CrearFormState, useCrearForm, type SalidaOpcion } from './use_crear_form';
-import { receptionTicketPrinter } from './ticket_step';
+import { printReceptionTicket } from './ticket_step';
 
 function showSnack(message: string): void {
   scaffoldMessengerKey.current?.show(message);
 }
 
-async function offerTicket(order: Orden, loc: AppLocalizations, isShown: () => boolean): Promise<void> {
+async function offerTicket(
+  repo: AppRepository,
+  order: Orden,
+  loc: AppLocalizations,
+  isShown: () => boolean,
+): Promise<void> {
   if (!(await askPrintTicket(loc)) || !isShown()) return;
   try {
-    const print = receptionTicketPrinter.current;
-    if (!print) throw new Error(loc.tr('Impresión no disponible', 'Impressão indisponível'));
-    await print(order, loc);
+    await printReceptionTicket(repo, order, loc);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     if (isShown()) showSnack(`${loc.tr('Error imprimiendo:', 'Erro ao imprimir:')} ${text}`);
@@ -54,7 +58,7 @@ export function CrearScreen() {
   routeRef.current = route;
   const locRef = useRef(loc);
   locRef.current = loc;
-  const pt = loc.languageCode.startsWith('pt');
+  const pt = loc.isPt;
   const onPrimary = useTheme().palette.getContrastText(c.primaryDeep);
 
   const form = useCrearForm(() => {
@@ -66,7 +70,7 @@ export function CrearScreen() {
       view: {
         isShown,
         showRequiredFields: (keys) => showRequiredFieldsDialog(keys),
-        offerTicket: (order) => offerTicket(order, locRef.current, isShown),
+        offerTicket: (order) => offerTicket(repo, order, locRef.current, isShown),
         showError: (error) => showSnack(ErrorMessages.localize(locRef.current, error)),
         showPhotoFailures: (n) =>
           showSnack(

@@ -44,7 +44,8 @@ export function bindEditors(
   const preselected = initialStatus !== undefined && initialStatus !== o.status;
   if (preselected) {
     editors.estado = initialStatus;
-    if (initialStatus === OrdenEstado.entregado && editors.fechaEntrega === null) editors.fechaEntrega = now();
+    if (initialStatus === OrdenEstado.entregado && editors.fechaEntrega === null)
+      editors.fechaEntrega = now();
   }
   return { editors, preselected };
 }

@@ -25,7 +25,9 @@ export function ClientCard({ order, onEdit }: { order: Orden; onEdit?: (clientId
       <Typography sx={{ fontSize: 20, fontWeight: 600, color: c.textPrimary }}>
         {client ? client.name : loc.tr('Sin cliente', 'Sem cliente')}
       </Typography>
-      {client?.phone ? <Typography sx={{ fontSize: 14, color: c.textSecondary }}>{client.phone}</Typography> : null}
+      {client?.phone ? (
+        <Typography sx={{ fontSize: 14, color: c.textSecondary }}>{client.phone}</Typography>
+      ) : null}
       {client && (
         <Box sx={{ mt: 1.5 }}>
           {shellPages.clientInsight?.({

@@ -72,7 +72,9 @@ function DatePickerBody(props: {
   const [value, setValue] = useState(props.initial);
   const picked = /^\d{4}-\d{2}-\d{2}$/.test(value) ? DateTime.tryParse(value) : null;
   const inRange =
-    picked !== null && !picked.isBefore(DateTime.local(2020, 1, 1)) && !picked.isAfter(DateTime.local(2101, 1, 1));
+    picked !== null &&
+    !picked.isBefore(DateTime.local(2020, 1, 1)) &&
+    !picked.isAfter(DateTime.local(2101, 1, 1));
   return (
     <>
       <DialogTitle id={props.titleId}>{props.title}</DialogTitle>

@@ -62,9 +62,9 @@ async function open(
   h.fake.calls.length = 0;
   renderPage(<div data-testid="below" />, { repo: h.repo, width: 390, locale: options.locale });
   act(() => {
-    void navigatorKey.current!.push(<DetalleOrdenesScreen orderId="o1" initialStatus={options.initialStatus} />).then(
-      () => (closed = true),
-    );
+    void navigatorKey
+      .current!.push(<DetalleOrdenesScreen orderId="o1" initialStatus={options.initialStatus} />)
+      .then(() => (closed = true));
   });
   return h;
 }
@@ -108,7 +108,9 @@ describe('order detail: payments and save', SLOW, () => {
     await user.click(await screen.findByRole('button', { name: /ENTREGADO/ }));
     await user.click(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' }));
     await user.click(
-      within(await screen.findByRole('dialog', { name: 'Saldo pendiente' })).getByRole('button', { name: 'Cancelar' }),
+      within(await screen.findByRole('dialog', { name: 'Saldo pendiente' })).getByRole('button', {
+        name: 'Cancelar',
+      }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(updates(h)).toEqual([]);
@@ -132,7 +134,11 @@ describe('order detail: payments and save', SLOW, () => {
   it('a typed amount is recorded on save without the add button; a decimal comma reads as a point', async () => {
     const user = userEvent.setup();
     const h = await open(
-      orderRow({ price: 100, payments_log: [{ id: '', amount: 10, date: '2025-03-05T09:00:00' }], amount_paid: 10 }),
+      orderRow({
+        price: 100,
+        payments_log: [{ id: '', amount: 10, date: '2025-03-05T09:00:00' }],
+        amount_paid: 10,
+      }),
     );
     await user.type(await screen.findByRole('textbox', { name: 'MONTO A RECIBIR' }), '2,5');
     await user.click(screen.getByRole('button', { name: 'GUARDAR CAMBIOS' }));
@@ -159,7 +165,9 @@ describe('order detail: payments and save', SLOW, () => {
     await open(orderRow({ price: 100, payments_log: log, amount_paid: 30 }));
     await user.click(await screen.findByRole('radio', { name: 'NO' }));
     const ask = await screen.findByRole('dialog', { name: 'Borrar pagos parciales' });
-    expect(ask).toHaveTextContent('Esta orden tiene 2 pago(s) registrado(s). Si marcás "NO" se eliminarán todos.');
+    expect(ask).toHaveTextContent(
+      'Esta orden tiene 2 pago(s) registrado(s). Si marcás "NO" se eliminarán todos.',
+    );
     await user.click(within(ask).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('radio', { name: 'PARCIAL', checked: true })).toBeInTheDocument();
@@ -282,7 +290,9 @@ describe('order detail: page rules', SLOW, () => {
     await user.type(await screen.findByRole('textbox', { name: 'PRECIO AL CLIENTE' }), '5');
     await user.click(screen.getByRole('button', { name: 'Eliminar orden' }));
     const ask = await screen.findByRole('dialog', { name: 'Eliminar orden' });
-    expect(ask).toHaveTextContent('¿Seguro que querés eliminar la orden #9? Esta acción no se puede deshacer.');
+    expect(ask).toHaveTextContent(
+      '¿Seguro que querés eliminar la orden #9? Esta acción no se puede deshacer.',
+    );
     await user.click(within(ask).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(closed).toBe(true));
     expect(h.fake.rows('orders')).toEqual([]);
@@ -305,7 +315,9 @@ describe('order detail: page rules', SLOW, () => {
     await user.click(within(ask).getByRole('button', { name: 'Descartar' }));
     expect(await screen.findByTestId('editar_equipo_screen')).toBeInTheDocument();
     await act(() => navigatorKey.current!.maybePop());
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'PRECIO AL CLIENTE' })).toHaveValue('100'));
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'PRECIO AL CLIENTE' })).toHaveValue('100'),
+    );
   });
 
   it('the client card opens the client form and keeps the edits of the page', async () => {

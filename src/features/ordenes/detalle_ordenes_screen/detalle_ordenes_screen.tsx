@@ -75,7 +75,13 @@ const STATE_BUTTONS: { estado: OrdenEstado; Icon: SvgIconComponent; es: string; 
   { estado: OrdenEstado.entregado, Icon: LocalShippingRounded, es: 'Entregado', pt: 'Entregue' },
 ];
 
-export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: string; initialStatus?: OrdenEstado }) {
+export function DetalleOrdenesScreen({
+  orderId,
+  initialStatus,
+}: {
+  orderId: string;
+  initialStatus?: OrdenEstado;
+}) {
   const repo = useAppRepository();
   const loc = useAppLocalizations();
   const c = useQuilvarColors();
@@ -86,12 +92,19 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
   const pt = localeIsPt(loc);
   const tr = loc.tr.bind(loc);
 
-  const findOrder = useCallback((): Orden | null => repo.ordenes.find((o) => o.id === orderId) ?? null, [repo, orderId]);
+  const findOrder = useCallback(
+    (): Orden | null => repo.ordenes.find((o) => o.id === orderId) ?? null,
+    [repo, orderId],
+  );
   const order = findOrder();
 
   // The editors are bound the first time the order is found, never before.
-  const [ed, setEd] = useState<Editors | null>(() => (order ? bindEditors(order, initialStatus).editors : null));
-  const [dirty, setDirtyState] = useState(() => (order ? bindEditors(order, initialStatus).preselected : false));
+  const [ed, setEd] = useState<Editors | null>(() =>
+    order ? bindEditors(order, initialStatus).editors : null,
+  );
+  const [dirty, setDirtyState] = useState(() =>
+    order ? bindEditors(order, initialStatus).preselected : false,
+  );
   const [saving, setSaving] = useState(false);
   const dirtyRef = useRef(dirty);
   const allowPopRef = useRef(false);
@@ -179,7 +192,13 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
     const partialMessageDue = e.modo === PagoModo.parcial && ahora > 0;
     setSaving(true);
     try {
-      const pay = savedPayment({ modo: e.modo, precio: precio.value, pagos: e.pagos, opening: e.opening, ahora });
+      const pay = savedPayment({
+        modo: e.modo,
+        precio: precio.value,
+        pagos: e.pagos,
+        opening: e.opening,
+        ahora,
+      });
       const repairDetail = buildOrderRepairDetail(
         orderDetailProblemLines(o.repairDetail),
         orderDetailNotes(o.repairDetail),
@@ -368,7 +387,9 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
   };
 
   const clientForm = shellPages.clientForm;
-  const editarCliente = clientForm ? (clientId: string) => void navigator.push(clientForm(clientId)) : undefined;
+  const editarCliente = clientForm
+    ? (clientId: string) => void navigator.push(clientForm(clientId))
+    : undefined;
 
   const phone = order.customer?.phone ?? '';
   const months = pt ? monthAbbreviationsPt : monthAbbreviationsEs;
@@ -478,7 +499,9 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
           placeholder="Ej: Se cambio el modulo, se limpio la placa y se probo correctamente."
           onChange={(e) => update({ informe: e.target.value })}
           onSelect={() => setDirty(true)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'aria-labelledby': 'informe-tecnico-label' } }}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'sentences', 'aria-labelledby': 'informe-tecnico-label' },
+          }}
         />
       </SectionCard>
 
@@ -569,7 +592,11 @@ export function DetalleOrdenesScreen({ orderId, initialStatus }: { orderId: stri
           boxShadow: canSave ? `0 8px 18px ${alpha(c.primary, 0.3)}` : 'none',
         }}
       >
-        {saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <SaveRounded aria-hidden />}
+        {saving ? (
+          <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden />
+        ) : (
+          <SaveRounded aria-hidden />
+        )}
         {dirty ? tr('GUARDAR CAMBIOS', 'SALVAR ALTERAÇÕES') : tr('SIN CAMBIOS', 'SEM ALTERAÇÕES')}
       </ButtonBase>
 

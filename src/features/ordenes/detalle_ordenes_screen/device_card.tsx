@@ -22,7 +22,16 @@ function EquipoRow({ label, value, color }: { label: string; value: ReactNode; c
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', justifyContent: 'space-between' }}>
       <Typography sx={{ fontSize: 14, color: c.textSecondary, flexShrink: 0 }}>{label}</Typography>
-      <Box sx={{ textAlign: 'right', fontSize: 16, fontWeight: 600, color, minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Box
+        sx={{
+          textAlign: 'right',
+          fontSize: 16,
+          fontWeight: 600,
+          color,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {value}
       </Box>
     </Box>
@@ -42,9 +51,15 @@ export function DeviceCard({ order, onEdit }: { order: Orden; onEdit: () => void
   const rows: { key: string; label: string; value: ReactNode; color: string }[] = [
     { key: 'brand', label: 'Marca', value: order.deviceBrand ?? '—', color: c.textPrimary },
   ];
-  if (vehicle && plate !== '') rows.push({ key: 'plate', label: 'Matrícula', value: plate, color: c.primary });
+  if (vehicle && plate !== '')
+    rows.push({ key: 'plate', label: 'Matrícula', value: plate, color: c.primary });
   rows.push(
-    { key: 'model', label: 'Modelo', value: order.deviceModel === '' ? '—' : order.deviceModel, color: c.primary },
+    {
+      key: 'model',
+      label: 'Modelo',
+      value: order.deviceModel === '' ? '—' : order.deviceModel,
+      color: c.primary,
+    },
     {
       key: 'fault',
       label: loc.tr('Falla', 'Defeito'),

@@ -80,7 +80,15 @@ export function ReadOnlyMoney({
   return (
     <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0 }}>
       <Caption>{label}</Caption>
-      <Box sx={{ bgcolor: c.inputFill, border: `1px solid ${c.border}`, borderRadius: '12px', px: 1.5, py: 1.25 }}>
+      <Box
+        sx={{
+          bgcolor: c.inputFill,
+          border: `1px solid ${c.border}`,
+          borderRadius: '12px',
+          px: 1.5,
+          py: 1.25,
+        }}
+      >
         <Typography sx={{ fontSize: 17, fontWeight: 800, color: highlight ? highlightColor : c.textMuted }}>
           {formatCurrencyAmount(amount, currencyCode)}
         </Typography>

@@ -16,7 +16,9 @@ import {
 const at = DateTime.local(2025, 3, 5, 9, 7);
 const pay = (amount: number, id = String(amount)) => new OrderPayment({ id, amount, date: at });
 
-function orden(over: { price?: number; amountPaid?: number; paid?: boolean; payments?: OrderPayment[] } = {}) {
+function orden(
+  over: { price?: number; amountPaid?: number; paid?: boolean; payments?: OrderPayment[] } = {},
+) {
   return new Orden({
     id: 'o1',
     orderNumber: 7,
@@ -67,19 +69,35 @@ describe('the opening amount of an order', () => {
 describe('the running figures in partial mode', () => {
   it('carries the unrecorded amount paid into the paid figure and the balance', () => {
     const o = orden({ amountPaid: 40 });
-    const f = paymentFigures({ modo: PagoModo.parcial, precio: 100, pagos: [], opening: openingAmount(o), ahora: 0 });
+    const f = paymentFigures({
+      modo: PagoModo.parcial,
+      precio: 100,
+      pagos: [],
+      opening: openingAmount(o),
+      ahora: 0,
+    });
     expect(f).toEqual({ acumulado: 40, pagado: 40, saldo: 60 });
   });
 
   it('adds in cents and never shows a negative balance', () => {
     expect(
-      paymentFigures({ modo: PagoModo.parcial, precio: 0.3, pagos: [pay(0.1), pay(0.2)], opening: 0, ahora: 0 }),
+      paymentFigures({
+        modo: PagoModo.parcial,
+        precio: 0.3,
+        pagos: [pay(0.1), pay(0.2)],
+        opening: 0,
+        ahora: 0,
+      }),
     ).toEqual({ acumulado: 0.3, pagado: 0.3, saldo: 0 });
-    expect(paymentFigures({ modo: PagoModo.parcial, precio: 50, pagos: [pay(60)], opening: 0, ahora: 5 }).saldo).toBe(0);
+    expect(
+      paymentFigures({ modo: PagoModo.parcial, precio: 50, pagos: [pay(60)], opening: 0, ahora: 5 }).saldo,
+    ).toBe(0);
   });
 
   it('ignores the opening amount outside partial mode', () => {
-    expect(paymentFigures({ modo: PagoModo.no, precio: 100, pagos: [], opening: 40, ahora: 0 }).saldo).toBe(100);
+    expect(paymentFigures({ modo: PagoModo.no, precio: 100, pagos: [], opening: 40, ahora: 0 }).saldo).toBe(
+      100,
+    );
   });
 
   it.each([
@@ -88,7 +106,9 @@ describe('the running figures in partial mode', () => {
     [PagoModo.parcial, 0],
   ])('a delivery in mode %s checks a balance of %s', (modo, expected) => {
     const pagos = modo === PagoModo.parcial ? [pay(100)] : [];
-    expect(balanceToCheck(modo, paymentFigures({ modo, precio: 100, pagos, opening: 0, ahora: 0 }))).toBe(expected);
+    expect(balanceToCheck(modo, paymentFigures({ modo, precio: 100, pagos, opening: 0, ahora: 0 }))).toBe(
+      expected,
+    );
   });
 });
 

@@ -106,7 +106,11 @@ export function PaymentsCard(props: PaymentsCardProps) {
   };
   return (
     <SectionCard Icon={PaymentsRounded} title={loc.tr('ESTADO DE PAGO', 'STATUS DE PAGAMENTO')}>
-      <Box role="radiogroup" aria-label={loc.tr('ESTADO DE PAGO', 'STATUS DE PAGAMENTO')} sx={{ display: 'flex', gap: 1 }}>
+      <Box
+        role="radiogroup"
+        aria-label={loc.tr('ESTADO DE PAGO', 'STATUS DE PAGAMENTO')}
+        sx={{ display: 'flex', gap: 1 }}
+      >
         {pagoModos.map((m) => {
           const chosen = props.modo === m;
           return (
@@ -218,7 +222,10 @@ function Ledger({
   return (
     <Box>
       <Caption>{loc.tr('HISTORIAL DE PAGOS', 'HISTÓRICO DE PAGAMENTOS')}</Caption>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+      >
         {pagos.map((p, i) => {
           const date = formatLocal(p.date, 'd/M/yyyy');
           const amount = formatCurrencyAmount(p.amount, currencyCode);
@@ -242,7 +249,10 @@ function Ledger({
                 <IconButton
                   size="small"
                   onClick={() => onEliminar(i)}
-                  aria-label={loc.tr(`Eliminar pago de ${amount} del ${date}`, `Excluir pagamento de ${amount} de ${date}`)}
+                  aria-label={loc.tr(
+                    `Eliminar pago de ${amount} del ${date}`,
+                    `Excluir pagamento de ${amount} de ${date}`,
+                  )}
                   sx={{ color: c.danger }}
                 >
                   <DeleteOutlineRounded fontSize="small" />

@@ -34,7 +34,14 @@ export function SectionCard({
         <Icon sx={{ fontSize: 18, color: c.primary }} aria-hidden />
         <Typography
           component="h2"
-          sx={{ flex: 1, m: 0, fontSize: 12, fontWeight: 800, letterSpacing: '1.1px', color: c.textSecondary }}
+          sx={{
+            flex: 1,
+            m: 0,
+            fontSize: 12,
+            fontWeight: 800,
+            letterSpacing: '1.1px',
+            color: c.textSecondary,
+          }}
         >
           {title}
         </Typography>
@@ -45,7 +52,12 @@ export function SectionCard({
             label="EDITAR"
             aria-label={editLabel}
             onClick={onEdit}
-            sx={{ fontWeight: 800, color: c.primary, bgcolor: 'transparent', border: `1px solid ${c.border}` }}
+            sx={{
+              fontWeight: 800,
+              color: c.primary,
+              bgcolor: 'transparent',
+              border: `1px solid ${c.border}`,
+            }}
           />
         )}
       </Box>
