@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Row } from '../../../data/backend';
 import { clientRow, orderRow, signedInWith, workshopRow } from '../../../data/app_repository/test_support';
@@ -7,6 +7,7 @@ import { FakeImagePicker, fakeImage } from '../../../platform/image_picker_fake'
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { renderPage } from '../../../test/render_page';
+import { drawPattern, installPointerEvents } from '../../../test/pattern_drawing';
 import { ScaffoldMessenger } from '../../../ui/navigation';
 import { CrearScreen } from './crear_screen';
 
@@ -14,6 +15,8 @@ import { CrearScreen } from './crear_screen';
 configure({ asyncUtilTimeout: 10_000 });
 
 let picker: FakeImagePicker;
+
+beforeAll(installPointerEvents);
 
 beforeEach(() => {
   picker = new FakeImagePicker();
@@ -170,5 +173,21 @@ describe('CrearScreen', { timeout: 30_000 }, () => {
       price: 10.5,
       device_brand: 'Samsung',
     });
+  });
+
+  it('a drawn pattern replaces the typed unlock code; a closed capture leaves it', async () => {
+    await open();
+    type('CÓDIGO DE DESBLOQUEO', 'clave 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Dibujar patrón' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Patrón de desbloqueo' });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field('CÓDIGO DE DESBLOQUEO')).toHaveValue('clave 1');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Dibujar patrón' }));
+    dialog = await screen.findByRole('dialog', { name: 'Patrón de desbloqueo' });
+    drawPattern(within(dialog).getByTestId('pattern_capture_grid'), '1598');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Usar patrón' }));
+    await waitFor(() => expect(field('CÓDIGO DE DESBLOQUEO')).toHaveValue('1598'));
   });
 });

@@ -19,6 +19,7 @@ import type { AppRepository } from '../../../data/app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { showUnsavedChangesDialog } from '../../../widgets/unsaved_changes_dialog';
+import { PatternLockButton } from '../../../widgets/pattern_lock_dialog';
 import { FormSection } from './form_parts';
 import { ClientePickerButton, ClientSection } from './client_section';
 import { DeviceSection, deviceSectionTitle } from './device_section';
@@ -101,7 +102,11 @@ export function CrearScreen() {
   );
   const deviceSection = (
     <FormSection number="02" title={deviceSectionTitle(form, pt)}>
-      <DeviceSection form={form} repo={repo} />
+      <DeviceSection
+        form={form}
+        repo={repo}
+        unlockSuffix={<PatternLockButton onPattern={(pattern) => form.setText('pin', pattern)} />}
+      />
     </FormSection>
   );
   const accessories = (
