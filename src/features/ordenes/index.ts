@@ -8,7 +8,7 @@ export const DetalleOrdenesScreen = lazyPage<{ orderId: string; initialStatus?: 
   'DetalleOrdenesScreen',
 );
 export const EditarEquipoScreen = lazyPage<{ orderId: string }>(
-  () => import('./editar_equipo_screen'),
+  () => import('./editar_equipo_screen/editar_equipo_screen'),
   'EditarEquipoScreen',
 );
 export const QrScannerScreen = lazyPage(() => import('./qr_scanner_screen'), 'QrScannerScreen');
