@@ -41,6 +41,8 @@ async function openEditor(page: Page, number: number): Promise<boolean> {
     return false;
   await edit.click();
   await expect(page.getByTestId('editar_equipo_screen')).toBeVisible();
+  // The detail beneath stays mounted; once the editor is in place it is hidden.
+  await settled(page);
   return true;
 }
 
@@ -71,6 +73,8 @@ for (const width of [390, 1280]) {
     await capturePattern(page, '753', `/tmp/editar_equipo_${width}_pattern.png`);
     await expect(page.getByLabel('CÓDIGO DE DESBLOQUEO')).toHaveValue('753');
     await page.screenshot({ path: `/tmp/editar_equipo_${width}_dirty.png`, fullPage: true });
+    await save.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/editar_equipo_${width}_bottom.png` });
 
     await save.click();
     await expect(page.getByTestId('editar_equipo_screen')).toHaveCount(0);
