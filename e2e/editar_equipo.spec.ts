@@ -1,18 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { enterDemo, expectAccessible, settled } from './demo';
 import { capturePattern } from './pattern';
 
 // The device editor is opened from an order's detail, as a person reaches it: the order's
 // entry on the orders home, or the debts table of the desktop.
 
+/** Whether the element shows within `ms`. */
+const shows = (target: Locator, ms: number) =>
+  target.waitFor({ timeout: ms }).then(
+    () => true,
+    () => false,
+  );
+
 async function openOrder(page: Page, number: number): Promise<boolean> {
   const entry = page.getByRole('button', { name: new RegExp(`#${number}\\b`) }).first();
-  if (
-    await entry.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
+  if (await shows(entry, 5000)) {
     await entry.click();
     return true;
   }
@@ -24,7 +26,10 @@ async function openOrder(page: Page, number: number): Promise<boolean> {
     .getByRole('table', { name: 'Órdenes impagas' })
     .getByRole('row')
     .filter({ hasText: `#${number}` });
-  await row.getByRole('button', { name: 'Ver detalle' }).click();
+  const open = row.getByRole('button', { name: 'Ver detalle' });
+  // Only unpaid orders are listed there.
+  if (!(await shows(open, 5000))) return false;
+  await open.click();
   return true;
 }
 
@@ -32,13 +37,7 @@ async function openOrder(page: Page, number: number): Promise<boolean> {
 async function openEditor(page: Page, number: number): Promise<boolean> {
   if (!(await openOrder(page, number))) return false;
   const edit = page.getByRole('button', { name: 'Editar equipo' });
-  if (
-    !(await edit.waitFor({ timeout: 8000 }).then(
-      () => true,
-      () => false,
-    ))
-  )
-    return false;
+  if (!(await shows(edit, 8000))) return false;
   await edit.click();
   await expect(page.getByTestId('editar_equipo_screen')).toBeVisible();
   // The detail beneath stays mounted; once the editor is in place it is hidden.
@@ -82,12 +81,7 @@ for (const width of [390, 1280]) {
 
     // The detail offers the stored pattern for replay.
     const replay = page.getByRole('button', { name: /Ver patrón 753/ });
-    if (
-      await replay.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
+    if (await shows(replay, 5000)) {
       await replay.click();
       const dialog = page.getByRole('dialog', { name: 'Cómo dibujar el patrón' });
       await expect(dialog.locator('text')).toHaveText(['1', '2', '3']);

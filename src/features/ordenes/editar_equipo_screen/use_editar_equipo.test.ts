@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import type { Row } from '../../../data/backend';
 import { DatabaseBackendError } from '../../../core/backend_errors';
 import { orderRow, signedInWith, workshopRow } from '../../../data/app_repository/test_support';
@@ -50,7 +50,14 @@ describe('editedRepairDetail', () => {
   });
 });
 
-function fakeView(): EditarEquipoView & { messages: string[]; errors: unknown[]; closed: number } {
+type FakeView = EditarEquipoView & {
+  messages: string[];
+  errors: unknown[];
+  closed: number;
+  confirmLeave: Mock<EditarEquipoView['confirmLeave']>;
+};
+
+function fakeView(): FakeView {
   const view = {
     messages: [] as string[],
     errors: [] as unknown[],
