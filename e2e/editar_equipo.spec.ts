@@ -77,7 +77,7 @@ for (const width of [390, 1280]) {
 
     await save.click();
     await expect(page.getByTestId('editar_equipo_screen')).toHaveCount(0);
-    await expect(page.getByText(model).first()).toBeVisible();
+    await expect(page.getByText(model).filter({ visible: true }).first()).toBeVisible();
 
     // The detail offers the stored pattern for replay.
     const replay = page.getByRole('button', { name: /Ver patrón 753/ });

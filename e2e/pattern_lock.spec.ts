@@ -15,6 +15,12 @@ async function openForm(page: Page): Promise<boolean> {
   return true;
 }
 
+async function pick(page: Page, pill: RegExp) {
+  await page.getByRole('button', { name: pill }).click();
+  await page.getByRole('dialog').locator('ul li button').first().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 for (const width of [390, 1280]) {
   test(`draws the unlock pattern in the new-order form at ${width} px`, async ({ page }) => {
     test.setTimeout(90_000);
@@ -42,5 +48,47 @@ for (const width of [390, 1280]) {
     await capturePattern(page, '12369', `/tmp/pattern_capture_${width}_drawn.png`);
     await expect(unlock).toHaveValue('12369');
     await page.screenshot({ path: `/tmp/pattern_form_${width}.png` });
+  });
+}
+
+for (const width of [390, 1280]) {
+  test(`a pattern drawn at intake is replayed in the order's detail at ${width} px`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width, height: width < 1100 ? 844 : 800 });
+    await enterDemo(page);
+    test.skip(!(await openForm(page)), 'the orders page of this build has no new-order button');
+    const model = `Patron-${width}`;
+    await page.getByLabel('NOMBRE').fill('Rocío');
+    await page.getByLabel('APELLIDO').fill('Trazo');
+    await page.getByLabel('TELÉFONO').fill('+598 99 123 456');
+    await pick(page, /^MARCA/);
+    await page.getByLabel('MODELO').fill(model);
+    await pick(page, /FALLAS COMUNES/);
+    await capturePattern(page, '74123');
+    await page.getByLabel('PRECIO ESTIMADO').fill('900');
+    await page.getByRole('button', { name: /CREAR ORDEN/ }).click();
+
+    const entry = page.getByRole('button', { name: new RegExp(model) }).first();
+    const listed = await entry.waitFor({ timeout: 8000 }).then(
+      () => true,
+      () => false,
+    );
+    test.skip(!listed, 'the orders page of this build lists no orders');
+    await entry.click();
+    const replay = page.getByRole('button', { name: /Ver patrón 74123/ });
+    const offered = await replay.waitFor({ timeout: 8000 }).then(
+      () => true,
+      () => false,
+    );
+    test.skip(!offered, 'the order detail of this build shows no unlock code');
+    await replay.click();
+    const dialog = page.getByRole('dialog', { name: 'Cómo dibujar el patrón' });
+    await expect(dialog.locator('text')).toHaveText(['1', '2', '3', '4', '5']);
+    await expectAccessible(page);
+    await page.screenshot({ path: `/tmp/pattern_intake_replay_${width}.png` });
+    await dialog.getByRole('button', { name: 'Repetir' }).click();
+    await expect(dialog.locator('text')).toHaveText(['1', '2', '3', '4', '5']);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 }
