@@ -12,7 +12,8 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { SectionCard } from './section_card';
-import { isPatternString, showPatternReplayDialog } from './slots';
+import { isPatternString } from '../../../core/unlock_pattern';
+import { showPatternReplayDialog } from '../../../widgets/pattern_lock_dialog';
 
 export const isVehicleWorkshop = (workshopType: string) =>
   workshopType === 'automotive' || workshopType === 'motorcycle';
