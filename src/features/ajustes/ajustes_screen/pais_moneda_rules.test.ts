@@ -116,11 +116,21 @@ describe('a country pick', () => {
 
 describe('the manual mode chip', () => {
   it.each([
-    ['a working rate with a fraction', { country: 'UY', exchange_rate_usd_uyu: uyuRate(36.5, hoursAgo(1)) }, '', '36.50'],
+    [
+      'a working rate with a fraction',
+      { country: 'UY', exchange_rate_usd_uyu: uyuRate(36.5, hoursAgo(1)) },
+      '',
+      '36.50',
+    ],
     ['a whole working rate', { country: 'UY', exchange_rate_usd_uyu: uyuRate(40, hoursAgo(1)) }, '', '40'],
     ['no rate in Venezuela', { country: 'VE' }, '', '750'],
     ['no rate elsewhere', { country: 'UY' }, '', ''],
-    ['a field already filled', { country: 'UY', exchange_rate_usd_uyu: uyuRate(40, hoursAgo(1)) }, '12', '12'],
+    [
+      'a field already filled',
+      { country: 'UY', exchange_rate_usd_uyu: uyuRate(40, hoursAgo(1)) },
+      '12',
+      '12',
+    ],
   ])('with %s fills the field as it should', async (_, settings, typed, expected) => {
     const e = await setUp({ ...settings, setup_completed_v1: true });
     e.pending.manualUsdVesText = typed;

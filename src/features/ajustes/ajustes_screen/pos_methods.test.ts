@@ -4,7 +4,13 @@ import {
   mergeSuggestedPosPaymentMethods,
   PosPaymentMethod,
 } from '../../../models/pos';
-import { addMethod, deleteMethod, paymentMethodIdFromLabel, relabelMethod, switchMethod } from './pos_methods';
+import {
+  addMethod,
+  deleteMethod,
+  paymentMethodIdFromLabel,
+  relabelMethod,
+  switchMethod,
+} from './pos_methods';
 
 const m = (id: string, enabled = true, builtIn = false) => new PosPaymentMethod(id, id, enabled, builtIn);
 const ids = (list: readonly PosPaymentMethod[] | null) => list?.map((x) => x.id);
@@ -42,7 +48,12 @@ describe('custom methods', () => {
     ['***', ['forma_pago'], 'forma_pago_2'],
     ['Zelle', ['zelle', 'zelle_2'], 'zelle_3'],
   ])('%j gets the id it should', (label, taken, expected) => {
-    expect(paymentMethodIdFromLabel(label, taken.map((id) => m(id)))).toBe(expected);
+    expect(
+      paymentMethodIdFromLabel(
+        label,
+        taken.map((id) => m(id)),
+      ),
+    ).toBe(expected);
   });
 
   it('the same label three times gives three ids', () => {
