@@ -17,7 +17,7 @@ async function look(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
-test('at 390 px a custom payment method is stored and offered; country, chat and staff panels', async ({
+test('at 390 px a custom payment method is offered in the point of sale; country, chat and staff panels', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -34,12 +34,22 @@ test('at 390 px a custom payment method is stored and offered; country, chat and
   await expect(row).toContainText('Personalizada');
   await look(page, 'ajustes2_pos_390');
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByText('Punto de venta', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Ajustes' })).toBeVisible();
 
-  // Stored: the method is still there after leaving and coming back.
-  await page.getByText('Punto de venta', { exact: true }).click();
-  await expect(page.getByRole('listitem', { name: 'Transferencia BROU' })).toBeVisible();
+  // Stored when the page is left: the point of sale offers it.
   await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByTestId('ajustes_screen')).toBeHidden();
+  await page.getByRole('banner').getByRole('button', { name: 'Volver' }).click();
+  await mainMenu(page).getByText('POS').click();
+  await page.getByRole('button', { name: /^Cargador rapido / }).click();
+  const cart = page.getByRole('region', { name: 'Carrito' });
+  await cart.getByRole('combobox', { name: 'Forma de pago' }).click();
+  await expect(page.getByRole('option', { name: 'Transferencia BROU' })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/shots/ajustes2_pos_method_in_pos_390.png' });
+  await page.getByRole('option', { name: 'Transferencia BROU' }).click();
+  await expect(cart.getByRole('combobox', { name: 'Forma de pago' })).toHaveText(/Transferencia BROU/);
+  await openSettings(page, false);
 
   // A country pick is stored at once and brings the exchange-rate card of its currency.
   await page.getByText('Pais y moneda', { exact: true }).click();
