@@ -93,6 +93,23 @@ function staffText(lang: Lang, rawCode: string): string {
   if (code === 'forbidden' || code === 'missing_token' || code === 'invalid_token') {
     return pick(lang, 'Solo el dueno puede administrar usuarios.', 'So o dono pode administrar usuarios.');
   }
+  if (code === 'staff_rate_limited') {
+    return pick(
+      lang,
+      'Demasiados usuarios creados en la última hora. Intentá de nuevo más tarde.',
+      'Muitos usuários criados na última hora. Tente novamente mais tarde.',
+    );
+  }
+  if (code === 'staff_limit_reached') {
+    return pick(
+      lang,
+      'Llegaste al máximo de 30 usuarios del equipo.',
+      'Você chegou ao máximo de 30 usuários da equipe.',
+    );
+  }
+  if (code === 'payload_too_large') {
+    return pick(lang, 'Los datos enviados son demasiado grandes.', 'Os dados enviados são grandes demais.');
+  }
   if (code === 'staff_update_failed') {
     return pick(lang, 'No se pudo actualizar el usuario.', 'Nao foi possivel atualizar o usuario.');
   }

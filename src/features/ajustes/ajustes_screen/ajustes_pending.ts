@@ -93,6 +93,18 @@ export interface AjustesLeave {
   pop(): void;
 }
 
+/** The pending values the panels change directly. */
+export type PanelValues = Pick<
+  AjustesPending,
+  | 'paisCodigo'
+  | 'defaultCurrencyCode'
+  | 'exchangeRateMode'
+  | 'manualUsdVesText'
+  | 'chatEnabled'
+  | 'posEnabled'
+  | 'posPaymentMethods'
+>;
+
 export interface AjustesDeps {
   repo: AppRepository;
   chat: Pick<ChatRepository, 'reset' | 'bootstrap'>;
@@ -237,6 +249,25 @@ export class AjustesPending extends Notifier {
   /** Redraws with what the repository now holds (the printer page stores its own values). */
   refresh(): void {
     if (this.#mounted) this.notifyListeners();
+  }
+
+  /** Changes pending values of a panel in one redraw and marks the page dirty. */
+  set(values: Partial<PanelValues>): void {
+    this.#edit(() => Object.assign(this, values));
+  }
+
+  /** Starts the chat again for the workshop that is now active, when it is on and allowed. */
+  async restartChat(): Promise<void> {
+    const { repo, chat } = this.#d;
+    await chat.reset();
+    if (repo.chatFeatureEnabled && repo.canUseChat) await chat.bootstrap();
+  }
+
+  /** Leaves the page for the home of the active workshop (the orders section on the desktop). */
+  leaveForHome(): void {
+    if (!this.#mounted) return;
+    this.allowPop = true;
+    this.#d.leave.moduleDisabled();
   }
 
   /** Shows another panel; nothing is saved until that panel is left. */

@@ -23,12 +23,16 @@ import { fadeUpRoute } from '../../../ui/form_navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { AppAlert } from '../../../widgets/app_alert';
-import { PlaceholderBody } from '../../../widgets/placeholder_body';
 import { ImpresoraScreen } from '../impresora_screen/impresora_screen';
 import { AjustesPanel, panelTitles, useAjustesPending, type AjustesPending } from './ajustes_pending';
+import { ChatPanel } from './chat_panel';
 import { DatosPanel } from './datos_panel';
 import { EmpresaPanel } from './empresa_panel';
 import { InicioPanel } from './inicio_panel';
+import { PaisMonedaPanel } from './pais_moneda_panel';
+import { PosPanel } from './pos_panel';
+import { TalleresPanel } from './talleres_panel';
+import { UsuariosPanel } from './usuarios_panel';
 import { WhatsappPanel } from './whatsapp_panel';
 import { BackButton, useSettingsLook } from './settings_widgets';
 
@@ -245,7 +249,15 @@ function PanelBody({
       return <DatosPanel pending={pending} />;
     case AjustesPanel.whatsapp:
       return <WhatsappPanel pending={pending} />;
-    default:
-      return <PlaceholderBody title={panelTitles[pending.panel]} testId={`ajustes_panel_${pending.panel}`} />;
+    case AjustesPanel.talleres:
+      return <TalleresPanel pending={pending} />;
+    case AjustesPanel.paisMoneda:
+      return <PaisMonedaPanel pending={pending} />;
+    case AjustesPanel.chat:
+      return <ChatPanel pending={pending} />;
+    case AjustesPanel.pos:
+      return <PosPanel pending={pending} />;
+    case AjustesPanel.usuarios:
+      return <UsuariosPanel pending={pending} />;
   }
 }
