@@ -94,7 +94,9 @@ async function slowDown(page: Page) {
 
 async function enterDemo(page: Page) {
   await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByRole('button', { name: 'Probar demo' }).click();
+  await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.getByRole('button', { name: 'Entrar al demo' }).click();
   await page.getByTestId('main_screen').waitFor();
   await page.getByRole('list', { name: 'Órdenes' }).first().waitFor();
   // Let the one-time swipe hint finish.

@@ -1,11 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { enterDemo, settled } from './demo';
 
-async function enterDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Probar demo' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-}
 
 async function expectAccessible(page: Page, name: string) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -31,6 +27,7 @@ test.describe('at 390 px', () => {
   test('orders, a state filter, a swipe forward and a search', async ({ page }) => {
     await enterDemo(page);
     await expect(page.getByRole('heading', { name: 'Órdenes Activas' })).toBeVisible();
+    await settled(page);
     const list = page.getByRole('list', { name: 'Órdenes' });
     await expect(list.getByRole('listitem')).toHaveCount(5);
     await page.screenshot({ path: '/tmp/ordenes-phone.png', fullPage: false });

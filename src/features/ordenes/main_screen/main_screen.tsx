@@ -148,8 +148,9 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
           {card}
         </SwipeableOrder>
       );
-    if (index !== 0 || bounce === null) return item;
-    return <Box style={{ transform: `translateX(${bounce}px)` }}>{item}</Box>;
+    // The same wrapper whether or not the hint plays, so its end never remounts a card mid-drag.
+    const shift = index === 0 && bounce !== null ? `translateX(${bounce}px)` : undefined;
+    return <div style={{ transform: shift }}>{item}</div>;
   };
 
   return (
