@@ -76,8 +76,8 @@ test.describe('at 1280 px', () => {
     const panel = page.getByRole('region', { name: 'Órdenes activas' });
     const rows = panel.getByRole('list', { name: 'Órdenes' }).getByRole('listitem');
     await expect(rows).toHaveCount(5);
-    await expect(page.getByRole('heading', { name: 'GANANCIAS DEL MES' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'DEUDA PENDIENTE' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'GANANCIAS DEL MES' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'DEUDA PENDIENTE' })).toBeVisible();
     await page.screenshot({ path: '/tmp/ordenes-desktop.png' });
     await expectAccessible(page, 'dashboard');
 

@@ -73,7 +73,7 @@ describe('desktop orders dashboard', () => {
     expect(screen.getByText('Sin órdenes en este filtro')).toBeInTheDocument();
     // The summary cards keep the workshop's totals whatever the filter: a paid USD order in a
     // peso workshop without a rate is left out of the month figure, and says so.
-    const month = screen.getByRole('heading', { name: 'GANANCIAS DEL MES' }).parentElement!;
+    const month = screen.getByRole('region', { name: 'GANANCIAS DEL MES' });
     expect(month).toHaveTextContent('$ 0');
     expect(month).toHaveTextContent('1 sin cotización');
     fireEvent.click(within(chips).getByText('Todos'));
@@ -89,13 +89,13 @@ describe('desktop orders dashboard', () => {
       ],
     });
     await screen.findByText('#4');
-    const debt = screen.getByRole('heading', { name: 'DEUDA PENDIENTE' }).parentElement!;
+    const debt = screen.getByRole('region', { name: 'DEUDA PENDIENTE' });
     expect(debt).toHaveTextContent('Bs 60 / US$ 30');
     expect(debt).toHaveTextContent('2 órdenes');
     expect(debt).toHaveTextContent('Hay órdenes con saldo por cobrar.');
-    const month = screen.getByRole('heading', { name: 'GANANCIAS DEL MES' }).parentElement!;
+    const month = screen.getByRole('region', { name: 'GANANCIAS DEL MES' });
     expect(month).toHaveTextContent('$ 50');
-    const actions = screen.getByRole('heading', { name: 'ACCIONES RÁPIDAS' }).parentElement!;
+    const actions = screen.getByRole('region', { name: 'ACCIONES RÁPIDAS' });
     expect(
       within(actions)
         .getAllByRole('button')
@@ -106,11 +106,11 @@ describe('desktop orders dashboard', () => {
   it('no debt: 0 in the default currency and the calm line; no buttons without the right to create', async () => {
     await open({ staff: [staffRow({ can_create_orders: false })] }, { id: STAFF });
     expect(await screen.findByText('Sin órdenes en este filtro')).toBeInTheDocument();
-    const debt = screen.getByRole('heading', { name: 'DEUDA PENDIENTE' }).parentElement!;
+    const debt = screen.getByRole('region', { name: 'DEUDA PENDIENTE' });
     expect(debt).toHaveTextContent('$ 0');
     expect(debt).toHaveTextContent('0 órdenes');
     expect(debt).toHaveTextContent('No hay deuda acumulada.');
-    const actions = screen.getByRole('heading', { name: 'ACCIONES RÁPIDAS' }).parentElement!;
+    const actions = screen.getByRole('region', { name: 'ACCIONES RÁPIDAS' });
     expect(within(actions).queryAllByRole('button')).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Nueva orden' })).toBeNull();
   });

@@ -102,6 +102,7 @@ function CardBase({ title, children }: { title?: string; children: ReactNode }) 
   return (
     <Box
       component="section"
+      aria-label={title}
       sx={{
         p: 2.5,
         borderRadius: '20px',
@@ -112,7 +113,7 @@ function CardBase({ title, children }: { title?: string; children: ReactNode }) 
     >
       {title && (
         <Typography
-          component="h2"
+          aria-hidden
           sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.4, color: colors.textMuted, mb: 1.5 }}
         >
           {title}
