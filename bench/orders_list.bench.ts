@@ -152,7 +152,8 @@ async function phone(page: Page) {
       requestAnimationFrame(tick);
     });
     const frame = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    const dropped = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / frame) - 1), 0);
+    // Frames missed against a 60 Hz display.
+    const dropped = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / (1000 / 60)) - 1), 0);
     return { frames: gaps.length, dropped, frameMs: frame, height: el.scrollHeight, worst: Math.max(...gaps) };
   })()`);
 
@@ -233,7 +234,7 @@ async function run() {
     line('  dashboard filter chip (1440 px)', d);
     console.log(
       `  phone list scroll top to bottom (${SCROLL_STEP_PX} px per frame, ${p.scroll.height} px): ` +
-        `${p.scroll.frames} frames, ${p.scroll.dropped} dropped, frame ${ms(p.scroll.frameMs)}, worst gap ${ms(p.scroll.worst)}`,
+        `${p.scroll.frames} frames drawn, ${p.scroll.dropped} frames dropped at 60 Hz, median frame ${ms(p.scroll.frameMs)}, worst gap ${ms(p.scroll.worst)}`,
     );
     const assets = readdirSync(join(outDir, 'assets'));
     const chunk = (prefix: string) => {
