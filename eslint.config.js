@@ -60,7 +60,9 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A lazy page's dynamic import is where a cycle between features is broken: the page's
+      // code loads after both modules are initialised.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'house/floors': 'error',
     },
   },

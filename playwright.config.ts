@@ -9,7 +9,9 @@ const BASE = Number(process.env.E2E_PORT_BASE ?? 4173);
 const PLAIN = `http://127.0.0.1:${BASE}`;
 const APP = `http://127.0.0.1:${BASE + 1}`;
 
-const E2E_ENV = 'VITE_SUPABASE_URL=http://127.0.0.1:9 VITE_SUPABASE_ANON_KEY=e2e-placeholder-key';
+// The update manifest is asked of the app's own server (no such file there: no update), so
+// the orders home's update check needs no outside host.
+const E2E_ENV = `VITE_SUPABASE_URL=http://127.0.0.1:9 VITE_SUPABASE_ANON_KEY=e2e-placeholder-key VITE_UPDATE_HOST=${APP}`;
 
 export default defineConfig({
   testDir: './e2e',

@@ -20,7 +20,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test.afterEach(async () => {
+test.afterEach(async ({ page }) => {
+  // The home may still be loading its lists when a test ends.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await fake.stop();
 });
 

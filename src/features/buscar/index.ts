@@ -1,3 +1,3 @@
 import { lazyPage } from '../../ui/lazy_page';
 
-export const BuscarScreen = lazyPage(() => import('./buscar_screen'), 'BuscarScreen');
+export const BuscarScreen = lazyPage(() => import('./buscar_screen/buscar_screen'), 'BuscarScreen');

@@ -1,23 +1,17 @@
 import { lazyPage } from '../../ui/lazy_page';
-import type { OrdenEstado } from '../../models/orden';
 
-export const MainScreen = lazyPage(() => import('./main_screen'), 'MainScreen');
-export const CrearScreen = lazyPage(() => import('./crear_screen/crear_screen'), 'CrearScreen');
-export const DetalleOrdenesScreen = lazyPage<{ orderId: string; initialStatus?: OrdenEstado }>(
-  () => import('./detalle_ordenes_screen/detalle_ordenes_screen'),
-  'DetalleOrdenesScreen',
-);
-export const EditarEquipoScreen = lazyPage<{ orderId: string }>(
-  () => import('./editar_equipo_screen/editar_equipo_screen'),
-  'EditarEquipoScreen',
-);
-export const QrScannerScreen = lazyPage(() => import('./qr_scanner_screen'), 'QrScannerScreen');
-
-/** Scans an order's QR code and opens its detail (the flow's code loads on first use). */
-export async function scanOrderQrAndOpen(
-  ...args: Parameters<typeof import('./order_qr_flow').scanOrderQrAndOpen>
-): Promise<boolean> {
-  const flow = await import('./order_qr_flow');
-  return flow.scanOrderQrAndOpen(...args);
-}
-export type { ScanContext } from './order_qr_flow';
+export const MainScreen = lazyPage(() => import('./main_screen/main_screen'), 'MainScreen');
+export {
+  CrearScreen,
+  DetalleOrdenesScreen,
+  EditarEquipoScreen,
+  QrScannerScreen,
+  scanOrderQrAndOpen,
+  type ScanContext,
+} from './pages';
+export {
+  localEstado,
+  statusColor,
+  useOrdenEstadoPresentation,
+  type OrdenEstadoPresentation,
+} from './orden_estado_presentation';

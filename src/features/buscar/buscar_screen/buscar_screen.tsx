@@ -1,0 +1,400 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
+import type { Cliente } from '../../../models/cliente';
+import { OrdenEstado, type Orden } from '../../../models/orden';
+import { BottomNavMenu, OfflineBanner, QuilvarAppBar } from '../../../shell/app_shell';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import type { QuilvarColors } from '../../../theme/quilvar_colors';
+import { OrdersLook } from '../../../theme/orders_look';
+import { QuilvarLightBackground } from '../../../theme/quilvar_light_background';
+import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { useAppRepository } from '../../../ui/use_app_repository';
+import { useMountedRef } from '../../../ui/use_notifier';
+import { useNavigator } from '../../../ui/navigation';
+import { PillChip } from '../../../widgets/pill_select';
+import { VirtualList } from '../../../widgets/virtual_list';
+import { DetalleOrdenesScreen, scanOrderQrAndOpen, useOrdenEstadoPresentation } from '../../ordenes';
+import type { OrdenEstadoPresentation } from '../../ordenes';
+import { DetallesScreen, OrdenesClienteScreen } from '../../clientes';
+import { clientesFiltrados, ordenesFiltradas, searchQueryOf } from '../search_filter';
+import { useLongPress } from './use_long_press';
+
+const ACCENT_TILE = OrdersLook.accent;
+const CARD_PX = 68;
+
+const CHIPS: readonly { es: string; pt: string; estado: OrdenEstado | null }[] = [
+  { es: 'Todas', pt: 'Todas', estado: null },
+  { es: 'Pendiente', pt: 'Pendente', estado: OrdenEstado.pendiente },
+  { es: 'En Proceso', pt: 'Em Processo', estado: OrdenEstado.enProceso },
+  { es: 'Finalizado', pt: 'Finalizado', estado: OrdenEstado.finalizado },
+  { es: 'Entregado', pt: 'Entregue', estado: OrdenEstado.entregado },
+];
+
+/** Finds orders and clients among the loaded ones as the user types. */
+export function BuscarScreen() {
+  const repo = useAppRepository();
+  const loc = useAppLocalizations();
+  const colors = useQuilvarColors();
+  const light = useTheme().palette.mode === 'light';
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const isMounted = useCallback(() => mounted.current, [mounted]);
+  const presentation = useOrdenEstadoPresentation();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [text, setText] = useState('');
+  const [estado, setEstado] = useState<OrdenEstado | null>(null);
+  const query = searchQueryOf(text);
+
+  const version = repo.version;
+  const orders = useMemo(
+    () => ordenesFiltradas(repo.ordenes, query, estado),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [repo, version, query, estado],
+  );
+  const clients = useMemo(
+    () => clientesFiltrados(repo.clientes, query),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [repo, version, query],
+  );
+
+  const openOrder = useCallback(
+    (o: Orden) => void navigator.push(<DetalleOrdenesScreen orderId={o.id} />),
+    [navigator],
+  );
+  const openClientSummary = useCallback(
+    (o: Orden) => void navigator.push(<DetallesScreen orderId={o.id} />),
+    [navigator],
+  );
+  const openClient = useCallback(
+    (c: Cliente) => void navigator.push(<OrdenesClienteScreen clientId={c.id} />),
+    [navigator],
+  );
+  const scanQr = async () => {
+    await scanOrderQrAndOpen({ navigator, isShown: isMounted }, repo, {
+      onNotFound: (n) => {
+        if (mounted.current) setText(String(n));
+      },
+    });
+  };
+
+  const cardLook = {
+    colors,
+    bg: light ? colors.surface : colors.panel,
+    border: alpha(colors.border, light ? 0.8 : 0.35),
+  };
+  const showClients = estado === null && clients.length > 0;
+  const sectionTitle = (t: string) => (
+    <Typography
+      component="h2"
+      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: colors.textMuted, mt: 3, mb: 1 }}
+    >
+      {t}
+    </Typography>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: colors.background }}>
+      <QuilvarAppBar showBack={true} showSearch={false} showWorkshopSelector={false} showProfile={true} />
+      <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <OfflineBanner />
+        <Box ref={scrollRef} data-testid="buscar_screen" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ maxWidth: 448, mx: 'auto', px: 2, pt: 3, pb: 4 }}>
+            <Typography
+              component="h1"
+              sx={{
+                typography: 'title',
+                fontWeight: 700,
+                lineHeight: 1.2,
+                fontSize: 28,
+                color: colors.textPrimary,
+              }}
+            >
+              {loc.tr('Búsqueda', 'Busca')}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: colors.textSecondary, mt: 0.5, mb: 2 }}>
+              {loc.tr(
+                'Localiza órdenes, clientes o artículos al instante.',
+                'Encontre ordens, clientes ou equipamentos instantaneamente.',
+              )}
+            </Typography>
+            <TextField
+              fullWidth
+              autoFocus
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              placeholder={loc.tr(
+                'Nombre, teléfono, marca o modelo...',
+                'Nome, telefone, marca ou modelo...',
+              )}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': loc.tr(
+                    'Nombre, teléfono, marca o modelo...',
+                    'Nome, telefone, marca ou modelo...',
+                  ),
+                  enterKeyHint: 'search',
+                },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      {query !== '' && (
+                        <IconButton
+                          aria-label={loc.tr('Borrar búsqueda', 'Limpar busca')}
+                          onClick={() => setText('')}
+                          edge="end"
+                          sx={{ color: colors.textSecondary }}
+                        >
+                          <CloseRounded />
+                        </IconButton>
+                      )}
+                      <Tooltip title="Escanear QR">
+                        <IconButton
+                          aria-label="Escanear QR"
+                          onClick={() => void scanQr()}
+                          sx={{ color: colors.primary }}
+                        >
+                          <QrCodeScannerRounded />
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Box
+              role="group"
+              aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+                gap: 0.75,
+                mt: 2,
+                // Five chips share a phone's width: less padding so that the labels fit.
+                '& .MuiButtonBase-root': { px: 0.5 },
+                '& .MuiButtonBase-root > span': { fontSize: 11, letterSpacing: 0 },
+              }}
+            >
+              {CHIPS.map((c) => (
+                <PillChip
+                  key={c.es}
+                  label={loc.tr(c.es, c.pt)}
+                  color={c.estado === null ? colors.primary : presentation.color(c.estado)}
+                  selected={estado === c.estado}
+                  onTap={() => setEstado(c.estado)}
+                />
+              ))}
+            </Box>
+            {showClients && (
+              <>
+                {sectionTitle(query !== '' ? 'Clientes' : loc.tr('Clientes recientes', 'Clientes recentes'))}
+                <VirtualList
+                  items={clients}
+                  getKey={(c) => c.id}
+                  itemSize={() => CARD_PX}
+                  gap={8}
+                  scrollRef={scrollRef}
+                  role="list"
+                  aria-label="Clientes"
+                  renderItem={(c) => <ClienteCard cliente={c} look={cardLook} onOpen={openClient} />}
+                />
+              </>
+            )}
+            {orders.length > 0 && (
+              <>
+                {sectionTitle(
+                  query !== '' ? loc.tr('Órdenes', 'Ordens') : loc.tr('Órdenes recientes', 'Ordens recentes'),
+                )}
+                <VirtualList
+                  items={orders}
+                  getKey={(o) => o.id}
+                  itemSize={() => CARD_PX}
+                  gap={8}
+                  scrollRef={scrollRef}
+                  role="list"
+                  aria-label={loc.tr('Órdenes', 'Ordens')}
+                  renderItem={(o) => (
+                    <OrdenCard
+                      orden={o}
+                      look={cardLook}
+                      presentation={presentation}
+                      onOpen={openOrder}
+                      onLongPress={openClientSummary}
+                    />
+                  )}
+                />
+              </>
+            )}
+            {orders.length === 0 && clients.length === 0 && (
+              <Box sx={{ textAlign: 'center', py: 6, color: colors.textSecondary }}>
+                <SearchOffRounded sx={{ fontSize: 44, color: colors.textMuted }} />
+                <Typography sx={{ fontWeight: 700, color: colors.textPrimary, mt: 1 }}>
+                  {loc.tr('Sin resultados', 'Sem resultados')}
+                </Typography>
+                <Typography sx={{ fontSize: 14 }}>
+                  {loc.tr('Probá con otro término', 'Tente outro termo')}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </QuilvarLightBackground>
+      <BottomNavMenu currentIndex={0} />
+    </Box>
+  );
+}
+
+interface CardLookLite {
+  colors: QuilvarColors;
+  bg: string;
+  border: string;
+}
+
+function OrdenCard({
+  orden,
+  look,
+  presentation,
+  onOpen,
+  onLongPress,
+}: {
+  orden: Orden;
+  look: CardLookLite;
+  presentation: OrdenEstadoPresentation;
+  onOpen: (o: Orden) => void;
+  onLongPress: (o: Orden) => void;
+}) {
+  const loc = useAppLocalizations();
+  const { colors } = look;
+  const press = useLongPress(() => onLongPress(orden));
+  const stateColor = presentation.color(orden.status);
+  const model = orden.deviceModel === '' ? loc.tr('Artículo', 'Equipamento') : orden.deviceModel;
+  return (
+    <ButtonBase
+      {...press}
+      onClick={() => onOpen(orden)}
+      sx={{
+        width: '100%',
+        height: CARD_PX,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: look.bg,
+        border: `1px solid ${look.border}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          color: colors.primary,
+          bgcolor: alpha(colors.primary, 0.12),
+        }}
+      >
+        <SmartphoneRounded />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: colors.textPrimary }}
+          >
+            #{orden.orderNumber} · {model}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              flexShrink: 0,
+              px: 1,
+              py: 0.25,
+              borderRadius: 999,
+              fontSize: 10.5,
+              fontWeight: 700,
+              color: stateColor,
+              bgcolor: alpha(stateColor, 0.14),
+            }}
+          >
+            {presentation.label(orden.status).toUpperCase()}
+          </Box>
+        </Box>
+        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary, mt: 0.25 }}>
+          Cliente: {orden.customer ? orden.customer.name : '—'}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function ClienteCard({
+  cliente,
+  look,
+  onOpen,
+}: {
+  cliente: Cliente;
+  look: CardLookLite;
+  onOpen: (c: Cliente) => void;
+}) {
+  const { colors } = look;
+  const second = cliente.phone ? cliente.phone : cliente.email ? cliente.email : 'Cliente';
+  return (
+    <ButtonBase
+      onClick={() => onOpen(cliente)}
+      sx={{
+        width: '100%',
+        height: CARD_PX,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: look.bg,
+        border: `1px solid ${look.border}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          color: ACCENT_TILE,
+          bgcolor: alpha(ACCENT_TILE, 0.16),
+        }}
+      >
+        <PersonRounded />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: colors.textPrimary }}>
+          {cliente.name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
+          {second}
+        </Typography>
+      </Box>
+      <ArrowForwardIosRounded sx={{ fontSize: 16, color: colors.textMuted }} />
+    </ButtonBase>
+  );
+}

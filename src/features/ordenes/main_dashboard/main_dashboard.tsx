@@ -1,0 +1,555 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import { formatCurrencyAmount } from '../../../core/currency';
+import { formatDateTime } from '../../../core/dates';
+import { mesesLargos } from '../../../core/earnings_figures';
+import { unconvertedNote } from '../../../core/money';
+import { OrdenEstado, type Orden } from '../../../models/orden';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import type { QuilvarColors } from '../../../theme/quilvar_colors';
+import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { useAppRepository } from '../../../ui/use_app_repository';
+import { useMountedRef } from '../../../ui/use_notifier';
+import { useNavigator } from '../../../ui/navigation';
+import { useOpenForm } from '../../../ui/form_navigation';
+import { PillChip } from '../../../widgets/pill_select';
+import { VirtualList } from '../../../widgets/virtual_list';
+import { EditarScreen } from '../../clientes';
+import { GananciasScreen } from '../../ganancias';
+import { CrearScreen, DetalleOrdenesScreen } from '../pages';
+import { useOrdenEstadoPresentation, type OrdenEstadoPresentation } from '../orden_estado_presentation';
+import { scanOrderQrAndOpen } from '../pages';
+import { useOrdenes, useOrdenesDelEstado } from '../use_ordenes';
+import { debtFigure, monthFigure } from './dashboard_figures';
+
+const WIDE_FROM = 1100;
+const ARROW_PX = 32;
+const ROW_PX = 48;
+
+/** The width of an element, followed as it changes. */
+function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** One cell taking `flex` shares of the row's free width. */
+export function TableFlexible({ flex, children }: { flex: number; children: ReactNode }) {
+  return <Box sx={{ flex: `${flex} 1 0`, minWidth: 0, pr: 1.5 }}>{children}</Box>;
+}
+
+/** The orders section of the desktop layout: the orders table beside the summary cards. */
+export function MainDashboard() {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(rootRef);
+  const wide = width >= WIDE_FROM;
+  return (
+    <Box
+      ref={rootRef}
+      sx={
+        wide
+          ? {
+              height: '100%',
+              boxSizing: 'border-box',
+              p: 3,
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: 2.5,
+            }
+          : { height: '100%', boxSizing: 'border-box', p: 2, overflowY: 'auto' }
+      }
+    >
+      <Box sx={wide ? { flex: '3 1 0', minWidth: 0, height: '100%' } : { height: 480 }}>
+        <OrdenesPanel />
+      </Box>
+      <Box sx={wide ? { flex: '2 1 0', minWidth: 0 } : { mt: 2 }}>
+        <ResumenPanel />
+      </Box>
+    </Box>
+  );
+}
+
+function CardBase({ title, children }: { title?: string; children: ReactNode }) {
+  const colors = useQuilvarColors();
+  const light = useTheme().palette.mode === 'light';
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        p: 2.5,
+        borderRadius: '20px',
+        bgcolor: colors.surface,
+        border: `1px solid ${alpha(colors.border, light ? 0.8 : 0.35)}`,
+        boxShadow: `0 8px 24px ${alpha(colors.primary, light ? 0.08 : 0.04)}`,
+      }}
+    >
+      {title && (
+        <Typography
+          aria-hidden
+          sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.4, color: colors.textMuted, mb: 1.5 }}
+        >
+          {title}
+        </Typography>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+function useDashboardActions() {
+  const repo = useAppRepository();
+  const navigator = useNavigator();
+  const openForm = useOpenForm();
+  const mounted = useMountedRef();
+  const isMounted = useCallback(() => mounted.current, [mounted]);
+  return {
+    openDetalle: async (o: Orden) => {
+      await navigator.push(<DetalleOrdenesScreen orderId={o.id} />);
+      if (mounted.current) await repo.refreshAll();
+    },
+    newOrder: async () => {
+      // Inside the host this returns as the form opens: the list reloads while it is open.
+      await openForm(<CrearScreen />);
+      if (mounted.current) await repo.refreshAll();
+    },
+    newClient: async () => {
+      await openForm(<EditarScreen />);
+      if (mounted.current) await repo.refreshAll();
+    },
+    scanQr: async () => {
+      const opened = await scanOrderQrAndOpen({ navigator, isShown: isMounted }, repo);
+      if (opened && mounted.current) await repo.refreshAll();
+    },
+    openGanancias: () => void navigator.push(<GananciasScreen />),
+  };
+}
+
+const CHIPS: readonly { es: string; pt: string; estado: OrdenEstado | null; role: keyof QuilvarColors }[] = [
+  { es: 'Todos', pt: 'Todos', estado: null, role: 'primary' },
+  { es: 'Pendiente', pt: 'Pendente', estado: OrdenEstado.pendiente, role: 'danger' },
+  { es: 'En Proceso', pt: 'Em Processo', estado: OrdenEstado.enProceso, role: 'warning' },
+  { es: 'Finalizado', pt: 'Finalizado', estado: OrdenEstado.finalizado, role: 'success' },
+  { es: 'Entregado', pt: 'Entregue', estado: OrdenEstado.entregado, role: 'cyan' },
+];
+
+function OrdenesPanel() {
+  const repo = useAppRepository();
+  const loc = useAppLocalizations();
+  const colors = useQuilvarColors();
+  const theme = useTheme();
+  const presentation = useOrdenEstadoPresentation();
+  const actions = useDashboardActions();
+  const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
+  const orders = useOrdenes(repo);
+  const visible = useOrdenesDelEstado(orders, filtro);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { openDetalle } = actions;
+  const onOpen = useCallback((o: Orden) => void openDetalle(o), [openDetalle]);
+
+  return (
+    <Box
+      component="section"
+      aria-labelledby="dashboard-orders-title"
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2.5,
+        borderRadius: '20px',
+        bgcolor: colors.surface,
+        border: `1px solid ${alpha(colors.border, theme.palette.mode === 'light' ? 0.8 : 0.35)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+        <Typography
+          id="dashboard-orders-title"
+
+          component="h2"
+          sx={{
+            typography: 'title',
+            fontWeight: 700,
+            lineHeight: 1.2,
+            fontSize: 20,
+            color: colors.textPrimary,
+          }}
+        >
+          {loc.tr('Órdenes activas', 'Ordens ativas')}
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title="Leer QR de orden">
+          <ButtonBase
+            aria-label="Leer QR de orden"
+            onClick={() => void actions.scanQr()}
+            sx={{
+              width: 42,
+              height: 42,
+              borderRadius: '12px',
+              color: colors.primary,
+              bgcolor: alpha(colors.primary, 0.1),
+              border: `1px solid ${alpha(colors.primary, 0.3)}`,
+            }}
+          >
+            <QrCodeScannerRounded />
+          </ButtonBase>
+        </Tooltip>
+        {repo.canCreateOrders && (
+          <ButtonBase
+            onClick={() => void actions.newOrder()}
+            sx={{
+              height: 42,
+              px: 2,
+              gap: 0.75,
+              borderRadius: '12px',
+              fontWeight: 700,
+              color: theme.palette.primary.contrastText,
+              background: `linear-gradient(135deg, ${colors.primary}, ${colors.primaryDeep})`,
+            }}
+          >
+            <AddRounded />
+            {loc.tr('Nueva orden', 'Nova ordem')}
+          </ButtonBase>
+        )}
+      </Box>
+      <Box
+        role="group"
+        aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}
+      >
+        {CHIPS.map((c) => (
+          <PillChip
+            key={c.es}
+            label={loc.tr(c.es, c.pt)}
+            color={colors[c.role] as string}
+            selected={filtro === c.estado}
+            onTap={() => setFiltro(c.estado)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {repo.loading && visible.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label={loc.tr('Cargando', 'Carregando')} sx={{ color: colors.primary }} />
+          </Box>
+        ) : visible.length === 0 ? (
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              gap: 0.5,
+            }}
+          >
+            <InboxRounded sx={{ fontSize: 40, color: colors.primary }} />
+            <Typography sx={{ fontWeight: 700, color: colors.textPrimary }}>
+              {loc.tr('Sin órdenes en este filtro', 'Sem ordens neste filtro')}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+              {loc.tr(
+                'Tocá "Nueva orden" arriba para crear la primera.',
+                'Toque em "Nova ordem" acima para criar a primeira.',
+              )}
+            </Typography>
+          </Box>
+        ) : (
+          <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pr: 0.5 }}>
+            <TableHeader colors={colors} />
+            <VirtualList
+              items={visible}
+              getKey={(o) => o.id}
+              itemSize={() => ROW_PX}
+              gap={6}
+              scrollRef={scrollRef}
+              role="list"
+              aria-label={loc.tr('Órdenes', 'Ordens')}
+              renderItem={(o) => (
+                <TableRow orden={o} colors={colors} presentation={presentation} onOpen={onOpen} />
+              )}
+            />
+            <Box sx={{ height: 16 }} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function TableHeader({ colors }: { colors: QuilvarColors }) {
+  const loc = useAppLocalizations();
+  const head = (text: string) => (
+    <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: colors.textMuted }}>
+      {text}
+    </Typography>
+  );
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: 1.5,
+        py: 1,
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        bgcolor: colors.surface,
+      }}
+    >
+      <TableFlexible flex={1}>{head('#')}</TableFlexible>
+      <TableFlexible flex={3}>{head('CLIENTE')}</TableFlexible>
+      <TableFlexible flex={3}>{head(loc.tr('ARTÍCULO', 'EQUIPAMENTO'))}</TableFlexible>
+      <TableFlexible flex={2}>{head('ESTADO')}</TableFlexible>
+      <TableFlexible flex={2}>{head(loc.tr('PRECIO', 'PREÇO'))}</TableFlexible>
+      <TableFlexible flex={2}>{head(loc.tr('FECHA', 'DATA'))}</TableFlexible>
+      <Box sx={{ width: ARROW_PX, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+function TableRow({
+  orden,
+  colors,
+  presentation,
+  onOpen,
+}: {
+  orden: Orden;
+  colors: QuilvarColors;
+  presentation: OrdenEstadoPresentation;
+  onOpen: (o: Orden) => void;
+}) {
+  const stateColor = presentation.color(orden.status);
+  const item = `${orden.deviceBrand ?? ''} ${orden.deviceModel}`.trim();
+  const cellText = { fontSize: 14, color: colors.textPrimary };
+  return (
+    <ButtonBase
+      onClick={() => onOpen(orden)}
+      sx={{
+        width: '100%',
+        height: ROW_PX,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+        px: 1.5,
+        borderRadius: '12px',
+        bgcolor: alpha(colors.primary, 0.04),
+        border: `1px solid ${alpha(colors.border, 0.25)}`,
+        '&:hover': { bgcolor: alpha(colors.primary, 0.08) },
+        '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: 1 },
+      }}
+    >
+      <TableFlexible flex={1}>
+        <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 14 }}>
+          #{orden.orderNumber}
+        </Typography>
+      </TableFlexible>
+      <TableFlexible flex={3}>
+        <Typography noWrap sx={cellText}>
+          {orden.customer?.name ? orden.customer.name : '—'}
+        </Typography>
+      </TableFlexible>
+      <TableFlexible flex={3}>
+        <Typography noWrap sx={cellText}>
+          {item}
+        </Typography>
+      </TableFlexible>
+      <TableFlexible flex={2}>
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            maxWidth: '100%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            px: 1,
+            py: 0.25,
+            borderRadius: 999,
+            fontSize: 10.5,
+            fontWeight: 700,
+            color: stateColor,
+            bgcolor: alpha(stateColor, 0.14),
+            border: `1px solid ${alpha(stateColor, 0.35)}`,
+          }}
+        >
+          {presentation.label(orden.status).toUpperCase()}
+        </Box>
+      </TableFlexible>
+      <TableFlexible flex={2}>
+        <Typography
+          noWrap
+          sx={{ fontSize: 14, fontWeight: 700, color: orden.paid ? colors.success : colors.textPrimary }}
+        >
+          {formatCurrencyAmount(orden.price, orden.currencyCode)}
+        </Typography>
+      </TableFlexible>
+      <TableFlexible flex={2}>
+        <Typography noWrap sx={{ fontSize: 14, color: colors.textSecondary }}>
+          {formatDateTime(orden.createdAt, 'dd/MM/yyyy')}
+        </Typography>
+      </TableFlexible>
+      <Box
+        sx={{
+          width: ARROW_PX,
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          color: colors.textMuted,
+        }}
+      >
+        <ChevronRightRounded />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function ResumenPanel() {
+  const repo = useAppRepository();
+  const loc = useAppLocalizations();
+  const colors = useQuilvarColors();
+  const actions = useDashboardActions();
+  const orders = useOrdenes(repo);
+  const defaultCode = repo.defaultCurrencyCode;
+  const rate = repo.exchangeRateFor(defaultCode);
+  const month = useMemo(() => monthFigure(orders, defaultCode, rate), [orders, defaultCode, rate]);
+  const debt = useMemo(() => debtFigure(orders, defaultCode), [orders, defaultCode]);
+  const note = unconvertedNote(month.unconverted, loc);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <CardBase title={loc.tr('GANANCIAS DEL MES', 'GANHOS DO MÊS')}>
+        <Typography
+          component="p"
+          sx={{ typography: 'title', fontWeight: 700, lineHeight: 1.2, fontSize: 34, color: colors.success }}
+        >
+          {month.text}
+        </Typography>
+        {note && <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{note}</Typography>}
+        <Typography sx={{ fontSize: 14, color: colors.textSecondary, mt: 0.5 }}>
+          {mesesLargos(loc)[month.month - 1]}
+        </Typography>
+        <ButtonBase
+          onClick={actions.openGanancias}
+          sx={{
+            mt: 1.5,
+            gap: 0.5,
+            color: colors.primary,
+            fontWeight: 600,
+            fontSize: 14,
+            borderRadius: '8px',
+          }}
+        >
+          {loc.tr('Ver ganancias completas', 'Ver ganhos completos')}
+          <ArrowForwardRounded sx={{ fontSize: 18 }} />
+        </ButtonBase>
+      </CardBase>
+      <CardBase title={loc.tr('DEUDA PENDIENTE', 'DÍVIDA PENDENTE')}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
+          <Typography
+            component="p"
+            sx={{
+              typography: 'title',
+              fontWeight: 700,
+              lineHeight: 1.2,
+              fontSize: 28,
+              color: debt.count > 0 ? colors.danger : colors.textSecondary,
+            }}
+          >
+            {debt.text}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{debt.count} órdenes</Typography>
+        </Box>
+        <Typography
+          sx={{ fontSize: 13, mt: 0.5, color: debt.count === 0 ? colors.success : colors.textSecondary }}
+        >
+          {debt.count === 0
+            ? loc.tr('No hay deuda acumulada.', 'Sem dívida acumulada.')
+            : loc.tr('Hay órdenes con saldo por cobrar.', 'Há ordens com saldo a cobrar.')}
+        </Typography>
+      </CardBase>
+      <CardBase title={loc.tr('ACCIONES RÁPIDAS', 'AÇÕES RÁPIDAS')}>
+        {repo.canCreateOrders && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <AccionBtn
+              icon={<AddRounded />}
+              text={loc.tr('Nueva orden', 'Nova ordem')}
+              color={colors.primary}
+              onClick={() => void actions.newOrder()}
+            />
+            <AccionBtn
+              icon={<PersonAddRounded />}
+              text={loc.tr('Nuevo cliente', 'Novo cliente')}
+              color={colors.success}
+              onClick={() => void actions.newClient()}
+            />
+          </Box>
+        )}
+      </CardBase>
+    </Box>
+  );
+}
+
+function AccionBtn({
+  icon,
+  text,
+  color,
+  onClick,
+}: {
+  icon: ReactNode;
+  text: string;
+  color: string;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1,
+        px: 2,
+        py: 1.25,
+        borderRadius: '12px',
+        fontWeight: 700,
+        fontSize: 14,
+        color,
+        bgcolor: alpha(color, 0.1),
+        border: `1px solid ${alpha(color, 0.3)}`,
+      }}
+    >
+      {icon}
+      {text}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,320 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddRounded from '@mui/icons-material/AddRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import { OrdenEstado, type Orden } from '../../../models/orden';
+import type { AppRepository } from '../../../data/app_repository';
+import { UpdateChecker } from '../../../services/update_checker';
+import { AppShell } from '../../../shell/app_shell';
+import { AppSection, useIsDesktop } from '../../../shell/app_section';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { OrdersLook } from '../../../theme/orders_look';
+import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { useAppRepository } from '../../../ui/use_app_repository';
+import { useMountedRef } from '../../../ui/use_notifier';
+import { useNavigator } from '../../../ui/navigation';
+import { lazyPage } from '../../../ui/lazy_page';
+import { UpdateDialog } from '../../../widgets/update_dialog';
+import { VirtualList } from '../../../widgets/virtual_list';
+import { CrearScreen, DetalleOrdenesScreen } from '../pages';
+import { useOrdenEstadoPresentation } from '../orden_estado_presentation';
+import { scanOrderQrAndOpen } from '../pages';
+import { useOrdenes, useOrdenesDelEstado } from '../use_ordenes';
+import { OrderCard, orderCardHeight, orderCardVars, type CardLook } from './order_card';
+import { SummaryTiles } from './summary_tiles';
+import { SwipeableOrder } from './swipeable_order';
+import { swipeKey, swipeStepsFor } from './swipe_steps';
+import { useSwipeHandler } from './use_swipe_actions';
+import { useSwipeHint } from './use_swipe_hint';
+import { usePullToRefresh } from './use_pull_to_refresh';
+
+const MainDashboard = lazyPage(() => import('../main_dashboard/main_dashboard'), 'MainDashboard');
+
+const CARD_GAP = 16;
+
+/** The orders home: the phone list of cards, or the desktop dashboard from 1100 px. */
+export function MainScreen() {
+  const repo = useAppRepository();
+  const desktop = useIsDesktop();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const isMounted = useCallback(() => mounted.current, [mounted]);
+  const hint = useSwipeHint(repo, isMounted);
+  const { maybePlayBounce } = hint;
+
+  // Each new orders page reloads, offers an available update and may play the swipe hint,
+  // whichever layout it shows.
+  useEffect(() => {
+    void repo.refreshAll();
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        const update = await UpdateChecker.check();
+        if (update && mounted.current) await UpdateDialog.show(navigator, update);
+      })();
+      void maybePlayBounce();
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (desktop) {
+    return (
+      <AppShell
+        section={AppSection.ordenes}
+        title="Órdenes"
+        body={
+          <Box data-testid="main_screen" sx={{ height: '100%' }}>
+            <MainDashboard />
+          </Box>
+        }
+        showBottomNav={false}
+        showBack={false}
+        showWorkshopSelector={true}
+      />
+    );
+  }
+  return (
+    <AppShell
+      section={AppSection.ordenes}
+      title="Órdenes"
+      body={<PhoneOrders repo={repo} bounce={hint.bounce} />}
+      showBottomNav={true}
+      showBack={false}
+      showWorkshopSelector={true}
+    />
+  );
+}
+
+function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | null }) {
+  const loc = useAppLocalizations();
+  const colors = useQuilvarColors();
+  const light = useTheme().palette.mode === 'light';
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const isMounted = useCallback(() => mounted.current, [mounted]);
+  const presentation = useOrdenEstadoPresentation();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
+
+  const orders = useOrdenes(repo);
+  const visible = useOrdenesDelEstado(orders, filtro);
+
+  const look = useMemo<CardLook>(
+    () => ({
+      colors,
+      light,
+      cardColor: light ? colors.surface : OrdersLook.darkCard,
+      borderColor: light ? alpha(colors.border, 0.9) : alpha(OrdersLook.darkCardBorder, 0.3),
+    }),
+    [colors, light],
+  );
+
+  const refresh = useCallback(() => repo.refreshAll(), [repo]);
+  const { pull, refreshing } = usePullToRefresh(scrollRef, refresh);
+
+  const openDetalle = useCallback(
+    async (o: Orden) => {
+      await navigator.push(<DetalleOrdenesScreen orderId={o.id} />);
+      await repo.refreshAll();
+    },
+    [navigator, repo],
+  );
+  const onOpen = useCallback((o: Orden) => void openDetalle(o), [openDetalle]);
+  const onSwipe = useSwipeHandler({ repo, navigator, loc, presentation, isMounted });
+
+  const newOrder = async () => {
+    await navigator.push(<CrearScreen />);
+    await repo.refreshAll();
+  };
+  const scanQr = async () => {
+    const opened = await scanOrderQrAndOpen({ navigator, isShown: isMounted }, repo);
+    if (opened && mounted.current) await repo.refreshAll();
+  };
+
+  const renderOrder = (o: Orden, index: number) => {
+    const card = <OrderCard orden={o} look={look} presentation={presentation} loc={loc} onOpen={onOpen} />;
+    const steps = swipeStepsFor(o.status);
+    const item =
+      steps.forward === null && steps.back === null ? (
+        card
+      ) : (
+        <SwipeableOrder item={o} steps={steps} presentation={presentation} onSwipe={onSwipe}>
+          {card}
+        </SwipeableOrder>
+      );
+    // The same wrapper whether or not the hint plays, so its end never remounts a card mid-drag.
+    const shift = index === 0 && bounce !== null ? `translateX(${bounce}px)` : undefined;
+    return <div style={{ transform: shift }}>{item}</div>;
+  };
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="main_screen"
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+    >
+      {(pull > 0 || refreshing) && (
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}
+          style={{ height: refreshing ? 48 : pull / 2 }}
+        >
+          <CircularProgress
+            size={28}
+            aria-label={loc.tr('Actualizando', 'Atualizando')}
+            sx={{ color: colors.primary }}
+            {...(refreshing ? {} : { variant: 'determinate', value: Math.min(100, (pull / 64) * 100) })}
+          />
+        </Box>
+      )}
+      <Box sx={{ maxWidth: 448, mx: 'auto', px: 2, pt: 3 }}>
+        <Header />
+        <SummaryTiles
+          pendientes={repo.ordenesPendientes}
+          enProceso={repo.ordenesEnProceso}
+          filtro={filtro}
+          onTap={(e) => setFiltro((old) => (old === e ? null : e))}
+          look={look}
+          loc={loc}
+        />
+        {repo.loading && visible.length === 0 ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label={loc.tr('Cargando', 'Carregando')} sx={{ color: colors.primary }} />
+          </Box>
+        ) : visible.length === 0 ? (
+          <EmptyState look={look} />
+        ) : (
+          <Box style={orderCardVars(look)}>
+            <VirtualList
+              items={visible}
+              getKey={(o) => swipeKey(o.id, o.status)}
+              itemSize={orderCardHeight}
+              gap={CARD_GAP}
+              renderItem={renderOrder}
+              scrollRef={scrollRef}
+              role="list"
+              aria-label={loc.tr('Órdenes', 'Ordens')}
+            />
+          </Box>
+        )}
+        <Box sx={{ height: 120 }} />
+      </Box>
+      <Box
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(96px + env(safe-area-inset-bottom))',
+          zIndex: 11,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
+        <Tooltip title="Leer QR de orden">
+          <ButtonBase
+            aria-label="Leer QR de orden"
+            onClick={() => void scanQr()}
+            sx={{
+              width: 46,
+              height: 46,
+              borderRadius: '14px',
+              bgcolor: look.cardColor,
+              border: `1px solid ${look.borderColor}`,
+              color: colors.primary,
+              boxShadow: `0 6px 16px ${alpha(colors.primary, 0.2)}`,
+            }}
+          >
+            <QrCodeScannerRounded />
+          </ButtonBase>
+        </Tooltip>
+        {repo.canCreateOrders && (
+          <ButtonBase
+            aria-label={loc.tr('Nueva orden', 'Nova ordem')}
+            onClick={() => void newOrder()}
+            sx={{
+              width: 56,
+              height: 56,
+              borderRadius: '18px',
+              background: `linear-gradient(135deg, ${OrdersLook.accent}, ${OrdersLook.accentDeep})`,
+              color: OrdersLook.onAccent,
+              boxShadow: `0 10px 24px ${alpha(OrdersLook.accentDeep, 0.35)}`,
+            }}
+          >
+            <AddRounded sx={{ fontSize: 30 }} />
+          </ButtonBase>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Header() {
+  const loc = useAppLocalizations();
+  const colors = useQuilvarColors();
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: -40,
+          right: -40,
+          width: 160,
+          height: 160,
+          borderRadius: '50%',
+          bgcolor: alpha(OrdersLook.accent, 0.12),
+          filter: 'blur(40px)',
+          pointerEvents: 'none',
+        }}
+      />
+      <Typography
+        component="h1"
+        sx={{
+          typography: 'title',
+          fontWeight: 700,
+          lineHeight: 1.2,
+          fontSize: 30,
+          color: colors.textPrimary,
+        }}
+      >
+        {loc.tr('Órdenes Activas', 'Ordens Ativas')}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: colors.textSecondary, mt: 0.5 }}>
+        {loc.tr('Gestión técnica en tiempo real', 'Gestão técnica em tempo real')}
+      </Typography>
+    </Box>
+  );
+}
+
+function EmptyState({ look }: { look: CardLook }) {
+  const loc = useAppLocalizations();
+  const { colors } = look;
+  return (
+    <Box
+      sx={{
+        textAlign: 'center',
+        p: 4,
+        borderRadius: '20px',
+        bgcolor: look.cardColor,
+        border: `1px solid ${look.borderColor}`,
+      }}
+    >
+      <InboxRounded sx={{ fontSize: 40, color: colors.primary }} />
+      <Typography sx={{ fontWeight: 700, color: colors.textPrimary, mt: 1 }}>
+        {loc.tr('Sin órdenes todavía', 'Sem ordens ainda')}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: colors.textSecondary, mt: 0.5 }}>
+        {loc.tr(
+          'Toca el botón + para crear la primera orden.',
+          'Toque no botão + para criar a primeira ordem.',
+        )}
+      </Typography>
+    </Box>
+  );
+}
