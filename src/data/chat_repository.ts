@@ -100,6 +100,11 @@ export class ChatRepository extends Notifier {
     return (ChatRepository.#instance ??= new ChatRepository());
   }
 
+  /** Tests install their own store (or null to forget it). */
+  static setInstanceForTesting(repo: ChatRepository | null): void {
+    ChatRepository.#instance = repo;
+  }
+
   readonly #deps: ChatRepositoryDeps;
 
   constructor(deps: Partial<ChatRepositoryDeps> = {}) {
