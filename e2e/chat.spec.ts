@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { enterDemo, expectAccessible, mainMenu, settled } from './demo';
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -10,23 +10,8 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-async function enterDemo(page: Page) {
-  await expect(page.getByTestId('login_screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Ver demostración (sin registrarse)' }).click();
-  await expect(page.getByTestId('main_screen')).toBeVisible();
-}
-
-async function expectAccessible(page: Page, name: string) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    name,
-  ).toEqual([]);
-}
-
 async function openChannel(page: Page, name: string) {
-  await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Chat', { exact: true }).click();
+  await mainMenu(page).getByText('Chat', { exact: true }).click();
   const list = page.getByRole('list', { name: 'Canales' });
   await expect(list).toBeVisible();
   await list.getByRole('button', { name: new RegExp(name) }).click();
@@ -39,16 +24,16 @@ for (const width of [390, 1280]) {
   }) => {
     await page.setViewportSize({ width, height: width < 1100 ? 844 : 800 });
     const errors = collectErrors(page);
-    await page.goto('/');
     await enterDemo(page);
-    await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Chat', { exact: true }).click();
+    await mainMenu(page).getByText('Chat', { exact: true }).click();
     const list = page.getByRole('list', { name: 'Canales' });
     await expect(list.getByRole('button')).toHaveCount(7);
     await expect(list.getByText('Canal general')).toBeVisible();
     // Demo users are never the owner: no way to the categories.
     await expect(page.getByRole('button', { name: 'Configurar chat' })).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: `/tmp/chat-list-${width}.png` });
-    await expectAccessible(page, 'channel list');
+    await expectAccessible(page);
 
     await list.getByRole('button', { name: /Insumos/ }).click();
     const channel = page.getByTestId('chat_channel_screen');
@@ -68,10 +53,11 @@ for (const width of [390, 1280]) {
     await channel.getByRole('button', { name: 'Enviar' }).click();
     await expect(channel.getByTestId('chat_message')).toHaveCount(2);
     await expect(channel.getByTestId('chat_message').first()).toContainText('Vos');
+    await settled(page);
     await page.screenshot({ path: `/tmp/chat-channel-${width}.png` });
-    await expectAccessible(page, 'channel');
+    await expectAccessible(page);
 
-    await page.reload();
+    // A new visit of the demo finds what the device kept.
     await enterDemo(page);
     await openChannel(page, 'Insumos');
     const texts = page.getByTestId('chat_message');
@@ -83,7 +69,7 @@ for (const width of [390, 1280]) {
     await texts.nth(0).click({ button: 'right' });
     await page.getByRole('button', { name: /Eliminar mensaje/ }).click();
     await expect(page.getByRole('dialog', { name: 'Borrar mensaje' })).toBeVisible();
-    await expectAccessible(page, 'delete question');
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Borrar' }).click();
     await expect(texts).toHaveCount(1);
     await page.getByRole('button', { name: 'Vaciar categoria' }).click();

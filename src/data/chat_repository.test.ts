@@ -3,7 +3,7 @@ import { AppLogger } from '../core/app_logger';
 import { DemoBlockedException } from '../core/demo_blocked_exception';
 import { ChatNotOwnerException } from '../models/chat';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { FakeImageCompressor } from '../platform/image_compressor_fake';
+import { FakeImagePicker, fakeImage } from '../platform/image_picker_fake';
 import { FakeBackend } from './backend/fake_backend';
 import type { Row } from './backend';
 import { ChatRepository, demoChatStoreKey, type ChatBusinessScope } from './chat_repository';
@@ -61,7 +61,7 @@ interface Setup {
   repo: ChatRepository;
   scope: { -readonly [K in keyof ChatBusinessScope]: ChatBusinessScope[K] };
   kv: MemoryKeyValueStore;
-  compressor: FakeImageCompressor;
+  picker: FakeImagePicker;
   pushes: [string, string][];
 }
 
@@ -83,16 +83,16 @@ function setup(user: string | null = OWNER, scopeOver: Partial<Setup['scope']> =
     ...scopeOver,
   };
   const kv = new MemoryKeyValueStore();
-  const compressor = new FakeImageCompressor();
+  const picker = new FakeImagePicker();
   const pushes: [string, string][] = [];
   const repo = new ChatRepository({
     backend: () => fake,
     business: () => scope,
     kv: () => kv,
-    compressor: () => compressor,
+    compress: (image, options) => picker.compress(image, options),
     requestPush: (c, m) => pushes.push([c, m]),
   });
-  return { fake, repo, scope, kv, compressor, pushes };
+  return { fake, repo, scope, kv, picker, pushes };
 }
 
 beforeEach(() => {
@@ -208,7 +208,7 @@ describe('bootstrap', () => {
     expect(fake.calls).toHaveLength(0);
     expect(repo.workspace).toBeNull();
     await expect(repo.enviarTexto('ch-a', 'hola')).rejects.toThrow();
-    await expect(repo.enviarImagen('ch-a', new Blob(['x']), null)).rejects.toThrow();
+    await expect(repo.enviarImagen('ch-a', fakeImage(), null)).rejects.toThrow();
     expect(fake.callsOf('insert')).toHaveLength(0);
   });
 });
@@ -400,14 +400,14 @@ describe('images', () => {
   it('uploads the compressed JPEG under a random name and stores a seven-day expiry', async () => {
     vi.useFakeTimers({ now: Date.UTC(2025, 2, 1, 12), toFake: ['Date'] });
     try {
-      const { repo, fake, compressor, pushes } = setup();
+      const { repo, fake, picker, pushes } = setup();
       await repo.bootstrap();
-      const sent = await repo.enviarImagen('ch-b', new Blob(['original-bytes']), '   ');
+      const sent = await repo.enviarImagen('ch-b', fakeImage(), '   ');
       const upload = fake.callsOf('upload', 'chat_images')[0];
       expect(upload.path).toMatch(/^ws1\/ch-b\/1740830400000-[0-9a-f]{24}\.jpg$/);
       expect(upload.contentType).toBe('image/jpeg');
       expect(upload.size).toBe(4); // the compressed file, not the original
-      expect(compressor.calls[0].options).toEqual({ minWidth: 1600, minHeight: 1600, quality: 0.85 });
+      expect(picker.compressOptions).toEqual([{ minSide: 1600, quality: 0.85 }]);
       const values = fake.callsOf('insert', 'chat_messages')[0].values;
       expect(values.content).toBeNull();
       expect(values.expires_at).toBe('2025-03-08T12:00:00.000Z');
@@ -422,10 +422,11 @@ describe('images', () => {
   it.each(['none', 'fail'] as const)(
     'never uploads the original when compression gives %s',
     async (result) => {
-      const { repo, fake, compressor } = setup();
+      const { repo, fake, picker } = setup();
       await repo.bootstrap();
-      compressor.result = result;
-      await expect(repo.enviarImagen('ch-b', new Blob(['x']), 'foto')).rejects.toThrow();
+      const image = fakeImage();
+      (result === 'none' ? picker.compressEmpty : picker.compressFails).add(image.path);
+      await expect(repo.enviarImagen('ch-b', image, 'foto')).rejects.toThrow();
       expect(fake.callsOf('upload')).toHaveLength(0);
     },
   );
@@ -472,7 +473,7 @@ describe('demo', () => {
     expect(a.id).toMatch(/^demo-msg-\d+$/);
     expect(a.id).not.toBe(b.id);
     await expect(repo.enviarTexto('nope', 'x')).rejects.toThrow('Canal demo no disponible');
-    await expect(repo.enviarImagen('demo-chat-0', new Blob(['x']), null)).rejects.toBeInstanceOf(
+    await expect(repo.enviarImagen('demo-chat-0', fakeImage(), null)).rejects.toBeInstanceOf(
       DemoBlockedException,
     );
     await expect(repo.crearCanal('x')).rejects.toBeInstanceOf(ChatNotOwnerException);

@@ -6,7 +6,7 @@ import { newObjectName } from '../core/object_names';
 import { isJsonMap } from '../models/map_read';
 import { ChatChannel, ChatMember, ChatMessage, ChatNotOwnerException, ChatWorkspace } from '../models/chat';
 import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
-import { imageCompressor, type ImageCompressor } from '../platform/image_compressor';
+import type { CompressOptions, PickedImage } from '../platform/image_picker';
 import { AppRepository } from './app_repository';
 import { demoId } from './app_repository/demo_store';
 import {
@@ -62,12 +62,15 @@ export interface ChatRepositoryDeps {
   backend: () => BackendApi;
   business: () => ChatBusinessScope;
   kv: () => KeyValueStore;
-  compressor: () => ImageCompressor;
+  /** Re-encodes a picked picture as a JPEG; null when it gives no result. */
+  compress: (image: PickedImage, options: CompressOptions) => Promise<File | null>;
   /** Asks the server to push a sent message to the other members; never awaited. */
   requestPush: (channelId: string, messageId: string) => void;
 }
 
 export const BUCKET = 'chat_images';
+/** Chat pictures: both sides kept at or above 1600 px, JPEG quality 85. */
+export const chatPhotoCompression: CompressOptions = { minSide: 1600, quality: 0.85 };
 const messagesTopic = (channelId: string) => `chat:msg:${channelId}`;
 const imageLifetimeMs = 604_800_000;
 const openLimit = 80;
@@ -84,7 +87,9 @@ const defaultDeps: ChatRepositoryDeps = {
   backend: () => Backend.instance,
   business: () => AppRepository.instance,
   kv: keyValueStore,
-  compressor: imageCompressor,
+  // The compressor comes with the first picture sent, not with the first page.
+  compress: async (image, options) =>
+    (await import('../platform/image_picker')).imagePicker().compress(image, options),
   requestPush: (channelId, messageId) => pushRequester?.(channelId, messageId),
 };
 
@@ -568,7 +573,7 @@ export class ChatRepository extends Notifier {
     return message;
   }
 
-  async enviarImagen(channelId: string, image: Blob, caption: string | null): Promise<ChatMessage> {
+  async enviarImagen(channelId: string, image: PickedImage, caption: string | null): Promise<ChatMessage> {
     if (this.isDemo) {
       throw new DemoBlockedException(
         'En el modo demo el chat guarda solo mensajes de texto en este dispositivo.',
@@ -583,9 +588,7 @@ export class ChatRepository extends Notifier {
     // The original picture may be large and carry its location: it is never sent.
     let jpeg: File | null = null;
     try {
-      jpeg = await this.#deps
-        .compressor()
-        .compressJpeg(image, { minWidth: 1600, minHeight: 1600, quality: 0.85 }, `chat_${nowMs}.jpg`);
+      jpeg = await this.#deps.compress(image, chatPhotoCompression);
     } catch {
       jpeg = null;
     }

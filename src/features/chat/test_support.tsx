@@ -7,7 +7,8 @@ import { Backend, type Row } from '../../data/backend';
 import { AppRepository } from '../../data/app_repository';
 import { ChatRepository, type ChatBusinessScope } from '../../data/chat_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { FakeImageCompressor } from '../../platform/image_compressor_fake';
+import { FakeImagePicker } from '../../platform/image_picker_fake';
+import { ImagePickerFacility } from '../../platform/image_picker';
 import { renderPage } from '../../test/render_page';
 import { scaffoldMessengerKey } from '../../ui/navigation';
 import type { Workshop } from '../../models/workshop';
@@ -42,7 +43,7 @@ export interface ChatWorld {
   chat: ChatRepository;
   app: AppRepository;
   scope: { -readonly [K in keyof ChatBusinessScope]: ChatBusinessScope[K] };
-  compressor: FakeImageCompressor;
+  picker: FakeImagePicker;
   render(page: ReactNode, width?: number): ReturnType<typeof renderPage>;
   snackText(): string | null;
 }
@@ -68,12 +69,13 @@ export function chatWorld(user: string | null = OWNER, over: Partial<ChatWorld['
     activeWorkshop: { id: 'w1' } as Workshop,
     ...over,
   };
-  const compressor = new FakeImageCompressor();
+  const picker = new FakeImagePicker();
+  ImagePickerFacility.set(picker);
   const chat = new ChatRepository({
     backend: () => fake,
     business: () => scope,
     kv: () => new MemoryKeyValueStore(),
-    compressor: () => compressor,
+    compress: (image, options) => picker.compress(image, options),
     requestPush: () => {},
   });
   ChatRepository.setInstanceForTesting(chat);
@@ -85,7 +87,7 @@ export function chatWorld(user: string | null = OWNER, over: Partial<ChatWorld['
     chat,
     app,
     scope,
-    compressor,
+    picker,
     render: (page, width = 390) => renderPage(page, { repo: app, width }),
     snackText: () => {
       const m = scaffoldMessengerKey.current?.current?.message;
@@ -96,6 +98,7 @@ export function chatWorld(user: string | null = OWNER, over: Partial<ChatWorld['
 
 export function resetChatWorld(): void {
   ChatRepository.setInstanceForTesting(null);
+  ImagePickerFacility.reset();
   Backend.setInstanceForTesting(null);
   vi.restoreAllMocks();
 }

@@ -11,7 +11,7 @@ import { PosSaleDraftItem } from '../../../src/models/pos';
 import { MemoryKeyValueStore } from '../../../src/platform/key_value_store';
 import { ChatRepository } from '../../../src/data/chat_repository';
 import type { Workshop } from '../../../src/models/workshop';
-import { FakeImageCompressor } from '../../../src/platform/image_compressor_fake';
+import { FakeImagePicker, fakeImage } from '../../../src/platform/image_picker_fake';
 import { FakeLocalNotifications } from '../../../src/platform/local_notifications';
 import { FakePackageInfo } from '../../../src/platform/package_info';
 import { FakePushMessaging } from '../../../src/platform/push_messaging_fake';
@@ -437,7 +437,7 @@ async function recordChatCalls(): Promise<FakeCall[]> {
       activeWorkshop: { id: 'w1' } as Workshop,
     }),
     kv: () => new MemoryKeyValueStore(),
-    compressor: () => new FakeImageCompressor(),
+    compress: (image, options) => new FakeImagePicker().compress(image, options),
     requestPush: () => {},
   });
   await chat.bootstrap();
@@ -447,7 +447,7 @@ async function recordChatCalls(): Promise<FakeCall[]> {
   await chat.renombrarCanal(channel.id, 'Caja');
   await chat.abrirCanal('ch1');
   const text = await chat.enviarTexto('ch1', 'hola');
-  await chat.enviarImagen('ch1', new Blob(['x']), 'foto');
+  await chat.enviarImagen('ch1', fakeImage(), 'foto');
   await chat.eliminarMensaje(text);
   await chat.vaciarCanal('ch1');
   await chat.eliminarCanal(channel.id);

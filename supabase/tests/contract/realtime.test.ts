@@ -11,7 +11,7 @@ import { realtimeFilter } from '../../../src/data/backend/supabase_backend';
 import type { Row } from '../../../src/data/backend';
 import { ChatRepository } from '../../../src/data/chat_repository';
 import { MemoryKeyValueStore } from '../../../src/platform/key_value_store';
-import { FakeImageCompressor } from '../../../src/platform/image_compressor_fake';
+import { FakeImagePicker } from '../../../src/platform/image_picker_fake';
 import type { Workshop } from '../../../src/models/workshop';
 import { createTestDb, request, rpc } from '../db/bootstrap.ts';
 import { addStaff, createBusiness, onlyPermissions } from '../db/fixtures.ts';
@@ -69,7 +69,7 @@ describe('the chat realtime feed', () => {
         activeWorkshop: { id: b.workshopId } as Workshop,
       }),
       kv: () => new MemoryKeyValueStore(),
-      compressor: () => new FakeImageCompressor(),
+      compress: (image, options) => new FakeImagePicker().compress(image, options),
       requestPush: () => {},
     });
     await repo.bootstrap();

@@ -68,16 +68,18 @@ describe('ChatChannelScreen', () => {
     expect(field).toHaveValue('hola');
   });
 
-  it('sends a picked picture with the typed text as its caption and clears the field', async () => {
+  it('sends a picked picture with the typed text as its caption and clears the field; a cancelled pick does nothing', async () => {
     const w = chatWorld();
     await open(w);
     const field = screen.getByRole('textbox', { name: 'Mensaje' });
     await userEvent.type(field, 'pantalla rota');
-    const file = new File(['raw'], 'foto.png', { type: 'image/png' });
-    fireEvent.change(screen.getByTestId('chat_gallery_input'), { target: { files: [file] } });
+    w.picker.next.push(null); // cancelled: nothing changes
+    await userEvent.click(screen.getByRole('button', { name: 'Tomar foto' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Enviar imagen' }));
     await waitFor(() => expect(w.fake.callsOf('insert', 'chat_messages')).toHaveLength(1), wait);
+    expect(w.picker.picks).toEqual(['camera', 'gallery']);
     expect(w.fake.callsOf('insert', 'chat_messages')[0].values.content).toBe('pantalla rota');
-    expect(w.compressor.calls).toHaveLength(1);
+    expect(w.fake.callsOf('upload')).toHaveLength(1);
     await waitFor(() => expect(field).toHaveValue(''), wait);
   });
 

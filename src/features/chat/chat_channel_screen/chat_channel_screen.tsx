@@ -29,6 +29,7 @@ import { ErrorMessages } from '../../../core/error_messages';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import type { ChatChannel, ChatMessage } from '../../../models/chat';
 import { useChatRepository } from '../use_chat_repository';
+import { imagePicker, type ImageSource } from '../../../platform/image_picker';
 import { MessageBubble } from './message_bubble';
 import { ImageViewer } from './image_viewer';
 
@@ -118,8 +119,6 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const galleryRef = useRef<HTMLInputElement | null>(null);
-  const cameraRef = useRef<HTMLInputElement | null>(null);
   const inputRef = useRef(input);
   inputRef.current = input;
 
@@ -163,12 +162,20 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
     }
   };
 
-  const sendImage = async (file: File | undefined) => {
-    if (!file || sendingRef.current) return;
+  const sendImage = async (source: ImageSource) => {
+    if (sendingRef.current) return;
+    let picked;
+    try {
+      picked = await imagePicker().pick(source);
+    } catch (e) {
+      if (mounted.current) snack(ErrorMessages.localize(loc, e));
+      return;
+    }
+    if (!picked || !mounted.current || sendingRef.current) return;
     setSending(true);
     const caption = inputRef.current.trim();
     try {
-      await chat.enviarImagen(channel.id, file, caption === '' ? null : caption);
+      await chat.enviarImagen(channel.id, picked, caption === '' ? null : caption);
       if (mounted.current) setInput('');
     } catch (e) {
       if (mounted.current) snack(ErrorMessages.localize(loc, e));
@@ -318,7 +325,7 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
                 <IconButton
                   aria-label="Enviar imagen"
                   disabled={sending}
-                  onClick={() => galleryRef.current?.click()}
+                  onClick={() => void sendImage('gallery')}
                 >
                   <ImageOutlined />
                 </IconButton>
@@ -329,37 +336,12 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
                 <IconButton
                   aria-label="Tomar foto"
                   disabled={sending}
-                  onClick={() => cameraRef.current?.click()}
+                  onClick={() => void sendImage('camera')}
                 >
                   <PhotoCameraOutlined />
                 </IconButton>
               </span>
             </Tooltip>
-            {/* The device's own picker; a cancelled pick changes nothing. */}
-            <input
-              ref={galleryRef}
-              type="file"
-              accept="image/*"
-              hidden
-              data-testid="chat_gallery_input"
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                e.target.value = '';
-                void sendImage(file);
-              }}
-            />
-            <input
-              ref={cameraRef}
-              type="file"
-              accept="image/*"
-              capture="environment"
-              hidden
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                e.target.value = '';
-                void sendImage(file);
-              }}
-            />
           </>
         )}
         <TextField

@@ -9,16 +9,15 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { lerpColor } from '../../../theme/quilvar_colors';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { safeImageUrl } from '../../../core/safe_links';
+import { formatLocal } from '../../../core/dates';
 import { QuilvarAvatar } from '../../../widgets/avatar_presets';
 import { ChatRole, type ChatMember, type ChatMessage } from '../../../models/chat';
 
-const two = (n: number) => String(n).padStart(2, '0');
 const longPressMs = 500;
 
 /** "HH:mm" of the local creation time. */
 export function messageTime(message: ChatMessage): string {
-  const t = message.createdAt.toLocal();
-  return `${two(t.hour)}:${two(t.minute)}`;
+  return formatLocal(message.createdAt, 'HH:mm');
 }
 
 /** The expiry note of an image message, or null. */
