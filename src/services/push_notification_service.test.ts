@@ -88,11 +88,16 @@ describe('PushNotificationService', () => {
     expect(fake.calls).toHaveLength(0);
   });
 
-  it('a failed token write is logged and not thrown', async () => {
+  it('a failed token write is logged and not thrown; a quiet stop logs nothing', async () => {
     const { fake, push } = setup();
     fake.on('upsert', 'push_tokens', new Error('offline'));
+    fake.on('update', 'push_tokens', new Error('expired'));
     await push.startForSession(false, 'w1');
     expect(errors).toHaveBeenCalledWith(expect.any(Error), undefined, 'push_token_upsert');
+    await push.stopForSession({ quiet: true });
+    expect(errors).toHaveBeenCalledTimes(1);
+    await push.stopForSession();
+    expect(errors).toHaveBeenLastCalledWith(expect.any(Error), undefined, 'push_token_stop');
   });
 
   it('a tap before the navigator exists opens the chat once it does, once', async () => {
