@@ -589,7 +589,8 @@ export class ChatRepository extends Notifier {
     let jpeg: File | null = null;
     try {
       jpeg = await this.#deps.compress(image, chatPhotoCompression);
-    } catch {
+    } catch (e) {
+      void AppLogger.instance.captureError(e, undefined, 'chat_image_compress').catch(() => {});
       jpeg = null;
     }
     if (!jpeg) throw new Error('No se pudo preparar la imagen');

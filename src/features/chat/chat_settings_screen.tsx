@@ -20,6 +20,7 @@ import TagRounded from '@mui/icons-material/TagRounded';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { showAppDialog, useNavigator, type DialogScope, type ModalRouteOptions } from '../../ui/navigation';
 import { useMountedRef } from '../../ui/use_notifier';
+import { useDesktopHost } from '../../ui/form_navigation';
 import { ErrorMessages } from '../../core/error_messages';
 import { AppAlert } from '../../widgets/app_alert';
 import { useQuilvarColors } from '../../theme/use_quilvar_colors';
@@ -119,6 +120,8 @@ export function ChatSettingsScreen() {
   const mounted = useMountedRef();
   const colors = useQuilvarColors();
   const [loaded, setLoaded] = useState(false);
+  // Inside the desktop host the page fills the host's area, not the window.
+  const inHost = useDesktopHost() !== null;
 
   const bootstrap = useCallback(async () => {
     await chat.bootstrap();
@@ -309,7 +312,12 @@ export function ChatSettingsScreen() {
   return (
     <Box
       data-testid="chat_settings_screen"
-      sx={{ minHeight: '100vh', bgcolor: colors.background, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        minHeight: inHost ? '100%' : '100vh',
+        bgcolor: colors.background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Box
         component="header"
