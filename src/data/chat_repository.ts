@@ -7,8 +7,8 @@ import { isJsonMap } from '../models/map_read';
 import { ChatChannel, ChatMember, ChatMessage, ChatNotOwnerException, ChatWorkspace } from '../models/chat';
 import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import type { CompressOptions, PickedImage } from '../platform/image_picker';
-import { AppRepository } from './app_repository';
-import { demoId } from './app_repository/demo_store';
+import type { AppRepository } from './app_repository';
+import { loadAppRepository, loadedAppRepository } from './app_repository_loader';
 import {
   asc,
   Backend,
@@ -61,6 +61,8 @@ export type ChatBusinessScope = Pick<AppRepository, 'demoMode' | 'activeWorkshop
 export interface ChatRepositoryDeps {
   backend: () => BackendApi;
   business: () => ChatBusinessScope;
+  /** Resolves once the business side can answer (its code is fetched with the first session). */
+  businessReady: () => Promise<unknown>;
   kv: () => KeyValueStore;
   /** Re-encodes a picked picture as a JPEG; null when it gives no result. */
   compress: (image: PickedImage, options: CompressOptions) => Promise<File | null>;
@@ -83,9 +85,18 @@ export function setChatPushRequester(fn: ((channelId: string, messageId: string)
   pushRequester = fn;
 }
 
+/** Before anyone signed in or entered the demo: no business, no chat. */
+const noBusiness: ChatBusinessScope = {
+  demoMode: false,
+  activeWorkshop: null,
+  ownerId: null,
+  canUseChat: false,
+};
+
 const defaultDeps: ChatRepositoryDeps = {
   backend: () => Backend.instance,
-  business: () => AppRepository.instance,
+  business: () => loadedAppRepository() ?? noBusiness,
+  businessReady: loadAppRepository,
   kv: keyValueStore,
   // The compressor comes with the first picture sent, not with the first page.
   compress: async (image, options) =>
@@ -114,7 +125,8 @@ export class ChatRepository extends Notifier {
 
   constructor(deps: Partial<ChatRepositoryDeps> = {}) {
     super();
-    this.#deps = { ...defaultDeps, ...deps };
+    // A store given its own business side needs nothing fetched first.
+    this.#deps = { ...defaultDeps, ...(deps.business ? { businessReady: async () => {} } : {}), ...deps };
   }
 
   #workspace: ChatWorkspace | null = null;
@@ -188,6 +200,7 @@ export class ChatRepository extends Notifier {
   }
 
   async #runBootstrap(preferredWorkspaceId: string | null, token: object): Promise<void> {
+    await this.#deps.businessReady();
     if (this.isDemo) return this.#demoBootstrap();
     // Without the right to chat nothing is read or subscribed.
     if (!this.#business.canUseChat) return;
@@ -549,6 +562,7 @@ export class ChatRepository extends Notifier {
     if (this.isDemo) {
       if (!content) throw new Error('Mensaje vacío');
       if (!this.#channelList.some((c) => c.id === channelId)) throw new Error('Canal demo no disponible');
+      const { demoId } = await import('./app_repository/demo_store');
       const message = new ChatMessage({
         id: `demo-msg-${demoId().slice('demo-'.length)}`,
         channelId,
