@@ -186,6 +186,11 @@ export class AppLogger extends Notifier {
     return this.captureError(details.error, details.stack, source);
   }
 
+  /** An entry that reports a state, not a failure. */
+  note(source: string, message: string): Promise<void> {
+    return this.#record('info', source, message, null);
+  }
+
   /** The one start-up notice of a build without backend settings. */
   info(): Promise<void> {
     return this.#record('info', 'startup', 'Configuracion Supabase faltante', null);

@@ -11,14 +11,21 @@ export interface PickedImage {
   readonly path: string;
 }
 
+/** How a picture is re-encoded: both sides kept at or above `minSide`, JPEG `quality` 0 to 1. */
+export interface CompressOptions {
+  minSide: number;
+  quality: number;
+}
+
 export interface ImagePicker {
   /** One picture from the camera (rear one first) or the gallery; null when the person cancels. */
   pick(source: ImageSource): Promise<PickedImage | null>;
   /**
    * The picture as a JPEG at quality 30, scaled down (never up) so that both sides stay at
    * or above 1280 px, turned upright and without its metadata; null when it gives no result.
+   * Other sizes and qualities are asked for with `options`.
    */
-  compress(image: PickedImage): Promise<File | null>;
+  compress(image: PickedImage, options?: CompressOptions): Promise<File | null>;
 }
 
 export const PHOTO_MIN_SIDE = 1280;
@@ -71,13 +78,16 @@ export class BrowserImagePicker implements ImagePicker {
     });
   }
 
-  async compress(image: PickedImage): Promise<File | null> {
+  async compress(
+    image: PickedImage,
+    options: CompressOptions = { minSide: PHOTO_MIN_SIDE, quality: PHOTO_QUALITY },
+  ): Promise<File | null> {
     const bitmap = await createImageBitmap(image.file, { imageOrientation: 'from-image' });
-    const target = compressedSize(bitmap.width, bitmap.height);
+    const target = compressedSize(bitmap.width, bitmap.height, options.minSide);
     bitmap.close();
     const out = await imageCompression(image.file, {
       maxWidthOrHeight: Math.max(target.width, target.height),
-      initialQuality: PHOTO_QUALITY,
+      initialQuality: options.quality,
       fileType: 'image/jpeg',
       maxIteration: COMPRESS_RETRIES,
       preserveExif: false,

@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
+import type { CompressOptions, ImagePicker, ImageSource, PickedImage } from './image_picker';
 
 let nextPath = 1;
 
@@ -16,6 +16,8 @@ export class FakeImagePicker implements ImagePicker {
   readonly next: (PickedImage | null | Error)[] = [];
   readonly picks: ImageSource[] = [];
   readonly compressed: string[] = [];
+  /** The options of each compression, none for the default ones. */
+  readonly compressOptions: (CompressOptions | undefined)[] = [];
   readonly compressFails = new Set<string>();
   readonly compressEmpty = new Set<string>();
 
@@ -26,8 +28,9 @@ export class FakeImagePicker implements ImagePicker {
     return answer;
   }
 
-  async compress(image: PickedImage): Promise<File | null> {
+  async compress(image: PickedImage, options?: CompressOptions): Promise<File | null> {
     this.compressed.push(image.path);
+    this.compressOptions.push(options);
     if (this.compressFails.has(image.path)) throw new Error('cannot decode');
     if (this.compressEmpty.has(image.path)) return null;
     return new File(['jpeg'], 'qv_1.jpg', { type: 'image/jpeg' });

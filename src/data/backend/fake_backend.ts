@@ -13,12 +13,16 @@ import type {
   SelectQuery,
   SessionUser,
   SignUpResult,
+  RealtimeFeed,
+  RealtimeSubscription,
 } from './types';
 import { DatabaseBackendError } from '../../core/backend_errors';
 
 export type FakeCall =
   | { op: 'select'; table: string; query: SelectQuery; single?: 'one' | 'maybe' }
   | { op: 'insert'; table: string; values: Row; returning: string }
+  | { op: 'insertMany'; table: string; rows: Row[] }
+  | { op: 'upsert'; table: string; values: Row; onConflict: string }
   | { op: 'update'; table: string; values: Row; filters: readonly Filter[]; returning?: string }
   | { op: 'delete'; table: string; filters: readonly Filter[] }
   | { op: 'rpc'; name: string; params: Record<string, unknown> }
@@ -35,6 +39,8 @@ function targetOf(call: FakeCall): string {
   switch (call.op) {
     case 'select':
     case 'insert':
+    case 'insertMany':
+    case 'upsert':
     case 'update':
     case 'delete':
       return call.table;
@@ -80,12 +86,46 @@ function embedsOf(select: string): string[] {
   return [...select.matchAll(/([a-z_]+)\s*\(/gi)].map((m) => m[1]);
 }
 
+/**
+ * A realtime channel of the fake: `deliver` plays a change to the feeds that match it, as
+ * the server would (same table, event and filter value); after `unsubscribe` nothing arrives.
+ */
+export class FakeRealtimeChannel implements RealtimeSubscription {
+  subscribed = true;
+  unsubscribeCalls = 0;
+
+  constructor(
+    readonly topic: string,
+    readonly feeds: readonly RealtimeFeed[],
+  ) {}
+
+  /** Hands the row to every matching feed; answers how many took it. */
+  deliver(event: 'insert' | 'delete', table: string, row: Row): number {
+    if (!this.subscribed) return 0;
+    let taken = 0;
+    for (const f of this.feeds) {
+      if (f.event !== event || f.table !== table || row[f.filter.column] !== f.filter.value) continue;
+      f.onRow(clone(row));
+      taken++;
+    }
+    return taken;
+  }
+
+  async unsubscribe(): Promise<void> {
+    this.unsubscribeCalls++;
+    await Promise.resolve();
+    this.subscribed = false;
+  }
+}
+
 export class FakeBackend implements BackendApi {
   readonly calls: FakeCall[] = [];
   readonly tables = new Map<string, Row[]>();
   /** Uploaded objects by bucket and path. */
   readonly objects = new Map<string, string>();
   user: SessionUser | null = null;
+  /** Every realtime channel joined, in order (left ones included). */
+  readonly channels: FakeRealtimeChannel[] = [];
   /** Embeds of one row: the embedded table and the column of this row that names it. */
   readonly toOne: Record<string, string> = { customers: 'customer_id', chat_workspaces: 'workspace_id' };
   /** Embeds of many rows: the embedded table and its column that names this row. */
@@ -138,6 +178,16 @@ export class FakeBackend implements BackendApi {
       (c): c is Extract<FakeCall, { op: O }> =>
         c.op === op && (target === undefined || targetOf(c) === target),
     );
+  }
+
+  /** The realtime channels still joined. */
+  liveChannels(): FakeRealtimeChannel[] {
+    return this.channels.filter((c) => c.subscribed);
+  }
+
+  /** Delivers a change to every joined channel, as the server's feed would. */
+  deliverChange(event: 'insert' | 'delete', table: string, row: Row): number {
+    return this.liveChannels().reduce((n, c) => n + c.deliver(event, table, row), 0);
   }
 
   emit(event: AuthEvent): void {
@@ -287,6 +337,26 @@ export class FakeBackend implements BackendApi {
     });
   }
 
+  insertMany(table: string, rows: readonly Row[]): Promise<void> {
+    return this.#dispatch({ op: 'insertMany', table, rows: clone([...rows]) }, () => {
+      const made = rows.map((r) => ({ id: `fake-${this.#nextId++}`, ...clone(r) }));
+      this.tables.set(table, [...this.rows(table), ...made]);
+    });
+  }
+
+  upsert(table: string, values: Row, onConflict: string): Promise<void> {
+    return this.#dispatch({ op: 'upsert', table, values: clone(values), onConflict }, () => {
+      const rows = this.rows(table);
+      const at = rows.findIndex((r) => r[onConflict] === values[onConflict]);
+      if (at < 0) this.tables.set(table, [...rows, { id: `fake-${this.#nextId++}`, ...clone(values) }]);
+      else
+        this.tables.set(
+          table,
+          rows.map((r, i) => (i === at ? { ...r, ...clone(values) } : r)),
+        );
+    });
+  }
+
   updateReturning(table: string, values: Row, filters: readonly Filter[], returning: string): Promise<Row> {
     return this.#dispatch(
       { op: 'update', table, values: clone(values), filters: clone(filters), returning },
@@ -329,6 +399,14 @@ export class FakeBackend implements BackendApi {
 
   invokeFunction(name: string, body: Record<string, unknown>): Promise<FunctionReply> {
     return this.#dispatch({ op: 'function', name, body: clone(body) }, () => ({ status: 200, data: null }));
+  }
+
+  // Realtime ------------------------------------------------------------------
+
+  subscribe(topic: string, feeds: readonly RealtimeFeed[]): RealtimeSubscription {
+    const channel = new FakeRealtimeChannel(topic, feeds);
+    this.channels.push(channel);
+    return channel;
   }
 
   // Storage -------------------------------------------------------------------

@@ -18,6 +18,8 @@ import type {
   SelectQuery,
   SessionUser,
   SignUpResult,
+  RealtimeFeed,
+  RealtimeSubscription,
 } from './types';
 
 export interface SupabaseBackendOptions {
@@ -47,7 +49,8 @@ interface Builder extends PromiseLike<PgResult> {
 
 interface TableBuilder {
   select(columns: string): Builder;
-  insert(values: Row): Builder;
+  insert(values: Row | Row[]): Builder;
+  upsert(values: Row, options: { onConflict: string }): Builder;
   update(values: Row): Builder;
   delete(): Builder;
 }
@@ -101,6 +104,11 @@ function bytesOf(file: Blob): Promise<ArrayBuffer> {
     reader.onerror = () => reject(reader.error ?? new Error('Could not read the file'));
     reader.readAsArrayBuffer(file);
   });
+}
+
+/** The realtime server's filter text for rows whose column equals the value. */
+export function realtimeFilter(column: string, value: string): string {
+  return `${column}=eq.${value}`;
 }
 
 function asRow(data: unknown): Row {
@@ -296,6 +304,14 @@ export class SupabaseBackend implements BackendApi {
     return asRow(await run(this.#table(table).insert(values).select(returning).single()));
   }
 
+  async insertMany(table: string, rows: readonly Row[]): Promise<void> {
+    await run(this.#table(table).insert([...rows]));
+  }
+
+  async upsert(table: string, values: Row, onConflict: string): Promise<void> {
+    await run(this.#table(table).upsert(values, { onConflict }));
+  }
+
   async updateReturning(
     table: string,
     values: Row,
@@ -328,6 +344,42 @@ export class SupabaseBackend implements BackendApi {
     if (result.error) throw await functionError(name, result.error);
     const status = result.response?.status ?? 200;
     return { status, data: result.data };
+  }
+
+  // Realtime -----------------------------------------------------------------
+
+  subscribe(topic: string, feeds: readonly RealtimeFeed[]): RealtimeSubscription {
+    // The client's overloads are keyed by literal event names; one narrowed shape serves both feeds.
+    type Listen = (
+      type: 'postgres_changes',
+      filter: { event: 'INSERT' | 'DELETE'; schema: string; table: string; filter: string },
+      callback: (payload: { new?: unknown; old?: unknown }) => void,
+    ) => unknown;
+    const channel = this.client.channel(topic);
+    for (const feed of feeds) {
+      const listen = channel.on.bind(channel) as unknown as Listen;
+      listen(
+        'postgres_changes',
+        {
+          event: feed.event === 'insert' ? 'INSERT' : 'DELETE',
+          schema: 'public',
+          table: feed.table,
+          filter: realtimeFilter(feed.filter.column, feed.filter.value),
+        },
+        (payload) => feed.onRow(asRow(feed.event === 'insert' ? payload.new : payload.old)),
+      );
+    }
+    channel.subscribe();
+    return {
+      topic,
+      unsubscribe: async () => {
+        try {
+          await this.client.removeChannel(channel);
+        } catch {
+          // the channel is gone from this client either way
+        }
+      },
+    };
   }
 
   // Storage ------------------------------------------------------------------

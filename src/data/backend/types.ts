@@ -54,6 +54,22 @@ export interface SignUpResult {
   hasSession: boolean;
 }
 
+/** A change feed of one table, limited to the rows whose `column` equals `value`. */
+export interface RealtimeFeed {
+  event: 'insert' | 'delete';
+  table: string;
+  filter: { column: string; value: string };
+  /** The new row of an insert, the old row of a delete. */
+  onRow: (row: Row) => void;
+}
+
+/** One live realtime channel. */
+export interface RealtimeSubscription {
+  readonly topic: string;
+  /** Leaves the channel; never throws. */
+  unsubscribe(): Promise<void>;
+}
+
 /**
  * Everything the app uses of the backend. Every failure is thrown as one of the errors
  * of ./errors (auth, database, storage, function, connection); nothing answers
@@ -89,6 +105,10 @@ export interface BackendApi {
   selectMaybeSingle(query: SelectQuery): Promise<Row | null>;
   /** Inserts one row and answers it, read back through `returning` (a select text). */
   insert(table: string, values: Row, returning: string): Promise<Row>;
+  /** Inserts several rows in one request, reading nothing back. */
+  insertMany(table: string, rows: readonly Row[]): Promise<void>;
+  /** Inserts the row or, when one with the same `onConflict` value exists, replaces its values. */
+  upsert(table: string, values: Row, onConflict: string): Promise<void>;
   /** Updates the matching row and answers it, read back through `returning`. */
   updateReturning(table: string, values: Row, filters: readonly Filter[], returning: string): Promise<Row>;
   /** Updates the matching rows without reading them back. */
@@ -99,6 +119,13 @@ export interface BackendApi {
   rpc(name: string, params: Record<string, unknown>): Promise<unknown>;
   /** A server function; a status outside 200-299 throws FunctionBackendError. */
   invokeFunction(name: string, body: Record<string, unknown>): Promise<FunctionReply>;
+
+  // Realtime.
+  /**
+   * Joins the channel `topic` with the given feeds of the public schema. The subscription
+   * is answered at once, before the server confirms it.
+   */
+  subscribe(topic: string, feeds: readonly RealtimeFeed[]): RealtimeSubscription;
 
   // Storage.
   /** Uploads with cache control "3600"; an existing object of that name is never overwritten. */

@@ -9,6 +9,13 @@ import { isJsonMap, type JsonMap } from '../../../src/models/map_read';
 import { OrdenEstado, OrderPayment } from '../../../src/models/orden';
 import { PosSaleDraftItem } from '../../../src/models/pos';
 import { MemoryKeyValueStore } from '../../../src/platform/key_value_store';
+import { ChatRepository } from '../../../src/data/chat_repository';
+import type { Workshop } from '../../../src/models/workshop';
+import { FakeImagePicker, fakeImage } from '../../../src/platform/image_picker_fake';
+import { FakeLocalNotifications } from '../../../src/platform/local_notifications';
+import { FakePackageInfo } from '../../../src/platform/package_info';
+import { FakePushMessaging } from '../../../src/platform/push_messaging_fake';
+import { PushNotificationService } from '../../../src/services/push_notification_service';
 import type { SchemaContract } from '../db/bootstrap.ts';
 
 // --- JSON kinds and the column types that deliver them --------------------------------------
@@ -397,7 +404,77 @@ export async function recordRepositoryCalls(): Promise<FakeCall[]> {
   await lone.repo.refreshBusinessAccess();
   ensure(lone.fake.callsOf('rpc', 'business_owner_metadata').length === 1, 'look up the employer');
 
-  return [...fake.calls, ...first.fake.calls, ...staff.fake.calls, ...lone.fake.calls];
+  const chat = await recordChatCalls();
+  return [...fake.calls, ...first.fake.calls, ...staff.fake.calls, ...lone.fake.calls, ...chat];
+}
+
+/** The chat's and the push service's calls: workspace, categories, messages, images, token. */
+async function recordChatCalls(): Promise<FakeCall[]> {
+  const fake = new FakeBackend().signInAs({ id: OWNER });
+  fake.on('rpc', 'chat_bootstrap_workshop', () => {
+    fake.seed('chat_workspaces', [
+      { id: 'cw1', owner_id: OWNER, workshop_id: 'w1', name: 'Mi taller', created_at: now() },
+    ]);
+    fake.seed('chat_channels', [
+      {
+        id: 'ch1',
+        workspace_id: 'cw1',
+        name: 'General',
+        is_default: true,
+        created_by: OWNER,
+        created_at: now(),
+      },
+    ]);
+    fake.seed('chat_members', [{ workspace_id: 'cw1', user_id: OWNER, role: 'owner', joined_at: now() }]);
+    return 'cw1';
+  });
+  const chat = new ChatRepository({
+    backend: () => fake,
+    business: () => ({
+      demoMode: false,
+      canUseChat: true,
+      ownerId: OWNER,
+      activeWorkshop: { id: 'w1' } as Workshop,
+    }),
+    kv: () => new MemoryKeyValueStore(),
+    compress: (image, options) => new FakeImagePicker().compress(image, options),
+    requestPush: () => {},
+  });
+  await chat.bootstrap();
+  ensure(chat.workspace?.id === 'cw1' && chat.error === null, 'start the chat');
+  await chat.bootstrap({ preferredWorkspaceId: 'cw1' });
+  const channel = await chat.crearCanal('Ventas');
+  await chat.renombrarCanal(channel.id, 'Caja');
+  await chat.abrirCanal('ch1');
+  const text = await chat.enviarTexto('ch1', 'hola');
+  await chat.enviarImagen('ch1', fakeImage(), 'foto');
+  await chat.eliminarMensaje(text);
+  await chat.vaciarCanal('ch1');
+  await chat.eliminarCanal(channel.id);
+  ensure(fake.callsOf('upload', 'chat_images').length === 1, 'store a chat image');
+
+  // A staff member finds the employer's workspace, then through their own membership.
+  const staff = new FakeBackend().signInAs({ id: STAFF });
+  staff.seed('chat_members', [{ workspace_id: 'cw1', user_id: STAFF, role: 'employee', joined_at: now() }]);
+  staff.seed('chat_workspaces', [{ id: 'cw1', owner_id: OWNER, created_at: now() }]);
+  staff.on('select', 'chat_workspaces', { reply: null }, 3);
+  const staffChat = new ChatRepository({
+    backend: () => staff,
+    business: () => ({ demoMode: false, canUseChat: true, ownerId: OWNER, activeWorkshop: null }),
+  });
+  await staffChat.bootstrap();
+  ensure(staffChat.workspace?.id === 'cw1', 'find the workspace through the membership');
+
+  const push = PushNotificationService.forTesting({
+    messaging: () => new FakePushMessaging(),
+    notifications: () => new FakeLocalNotifications(),
+    backend: () => fake,
+    packageInfo: () => new FakePackageInfo().read(),
+  });
+  await push.startForSession(false, 'w1');
+  await push.stopForSession();
+  ensure(fake.callsOf('upsert', 'push_tokens').length === 1, 'register the push token');
+  return [...fake.calls, ...staff.calls];
 }
 
 /** How the fake backend joins an embed, as the repository's tests assume it: its link column. */
@@ -468,6 +545,16 @@ export function repositoryUses(calls: readonly FakeCall[]): RepositoryUses {
         filtered(call.table, call.query.filters, `select ${call.table}`);
         for (const o of call.query.order ?? [])
           column(call.table, o.column, undefined, `order of select ${call.table}`);
+        break;
+      case 'insertMany':
+        uses.tables.add(call.table);
+        for (const row of call.rows)
+          for (const [k, v] of Object.entries(row)) column(call.table, k, v, `insert ${call.table}`);
+        break;
+      case 'upsert':
+        uses.tables.add(call.table);
+        for (const [k, v] of Object.entries(call.values)) column(call.table, k, v, `upsert ${call.table}`);
+        column(call.table, call.onConflict, undefined, `conflict key of upsert ${call.table}`);
         break;
       case 'insert':
       case 'update':

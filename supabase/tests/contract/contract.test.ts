@@ -10,6 +10,7 @@ import { Orden } from '../../../src/models/orden';
 import { PosSale, PosSaleItem, Product } from '../../../src/models/pos';
 import { Workshop } from '../../../src/models/workshop';
 import { WorkshopUser } from '../../../src/models/workshop_user';
+import { ChatChannel, ChatMember, ChatMessage, ChatWorkspace } from '../../../src/models/chat';
 import { createTestDb, readSchemaContract, type SchemaContract } from '../db/bootstrap.ts';
 import {
   columnProblems,
@@ -56,6 +57,11 @@ const MODELS: ModelRow[] = [
   { name: 'PosSaleItem', table: 'pos_sale_items', shape: writer(PosSaleItem.fromMap) },
   // The snapshot form has no owner or workshop; the table's own filters name those.
   { name: 'ExchangeRate', table: 'exchange_rates', shape: writer(ExchangeRate.fromMap) },
+  // The chat rows are written by procedures or by the repository's own inserts.
+  { name: 'ChatWorkspace', table: 'chat_workspaces', shape: () => probeModel(ChatWorkspace.fromMap) },
+  { name: 'ChatChannel', table: 'chat_channels', shape: () => probeModel(ChatChannel.fromMap) },
+  { name: 'ChatMember', table: 'chat_members', shape: () => probeModel(ChatMember.fromMap) },
+  { name: 'ChatMessage', table: 'chat_messages', shape: writer(ChatMessage.fromMap) },
 ];
 
 /** The columns a model reads and writes, with the kind its reader insists on or its writer writes. */

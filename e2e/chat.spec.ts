@@ -1,0 +1,200 @@
+import { expect, test, type Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { enterDemo, expectAccessible, mainMenu, settled } from './demo';
+import { FakeSupabase } from './fake_supabase';
+import { FakeChatBackend } from './chat_backend';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function openChannel(page: Page, name: string) {
+  await mainMenu(page).getByText('Chat', { exact: true }).click();
+  const list = page.getByRole('list', { name: 'Canales' });
+  await expect(list).toBeVisible();
+  await list.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByTestId('chat_channel_screen')).toBeVisible();
+}
+
+for (const width of [390, 1280]) {
+  test(`at ${width} px the demo chat keeps what is written in a channel across a reload`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: width < 1100 ? 844 : 800 });
+    const errors = collectErrors(page);
+    await enterDemo(page);
+    await mainMenu(page).getByText('Chat', { exact: true }).click();
+    const list = page.getByRole('list', { name: 'Canales' });
+    await expect(list.getByRole('button')).toHaveCount(7);
+    await expect(list.getByText('Canal general')).toBeVisible();
+    // Demo users are never the owner: no way to the categories.
+    await expect(page.getByRole('button', { name: 'Configurar chat' })).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `/tmp/chat-list-${width}.png` });
+    await expectAccessible(page);
+
+    await list.getByRole('button', { name: /Insumos/ }).click();
+    const channel = page.getByTestId('chat_channel_screen');
+    await expect(channel.getByRole('heading', { name: '#Insumos' })).toBeVisible();
+    await expect(channel.getByText('Todavía no hay mensajes en este canal')).toBeVisible();
+    await expect(channel.getByRole('button', { name: 'Vaciar categoria' })).toBeDisabled();
+    // The demo chat keeps only text on the device.
+    await expect(channel.getByRole('button', { name: 'Enviar imagen' })).toHaveCount(0);
+
+    const field = channel.getByRole('textbox', { name: 'Mensaje' });
+    await expect(field).toHaveAttribute('placeholder', 'Mensaje local de demo…');
+    await field.fill('Faltan pantallas');
+    await field.press('Enter');
+    await expect(channel.getByTestId('chat_message')).toHaveCount(1);
+    await expect(field).toHaveValue('');
+    await field.fill('Pedí dos más');
+    await channel.getByRole('button', { name: 'Enviar' }).click();
+    await expect(channel.getByTestId('chat_message')).toHaveCount(2);
+    await expect(channel.getByTestId('chat_message').first()).toContainText('Vos');
+    await settled(page);
+    await page.screenshot({ path: `/tmp/chat-channel-${width}.png` });
+    await expectAccessible(page);
+
+    // A new visit of the demo finds what the device kept.
+    await enterDemo(page);
+    await openChannel(page, 'Insumos');
+    const texts = page.getByTestId('chat_message');
+    await expect(texts).toHaveCount(2);
+    await expect(texts.nth(0)).toContainText('Faltan pantallas');
+    await expect(texts.nth(1)).toContainText('Pedí dos más');
+
+    // Own messages can be deleted in the demo; the broom empties the channel.
+    await texts.nth(0).click({ button: 'right' });
+    await page.getByRole('button', { name: /Eliminar mensaje/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Borrar mensaje' })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Borrar' }).click();
+    await expect(texts).toHaveCount(1);
+    await page.getByRole('button', { name: 'Vaciar categoria' }).click();
+    await page.getByRole('button', { name: 'Vaciar' }).click();
+    await expect(page.getByText('Todavía no hay mensajes en este canal')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+// A small but real picture, so that the browser decodes and re-encodes it.
+function png(width = 64, height = 48): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(4 + body.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 4 + body.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set([x * 4, y * 5, 128], y * (width * 3 + 1) + 1 + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test.describe('the owner, signed in', () => {
+  // The e2e build points its backend at a closed port; auth is answered by FakeSupabase,
+  // the chat tables, the bucket and the push function by FakeChatBackend.
+  const BUILD_BACKEND = 'http://127.0.0.1:9';
+  let auth: FakeSupabase;
+  let chat: FakeChatBackend;
+
+  test.beforeEach(async ({ page }) => {
+    auth = new FakeSupabase();
+    await auth.start();
+    const ana = auth.addAccount('ana@gmail.com', 'Clave123', { name: 'Ana' });
+    chat = new FakeChatBackend(ana.id, `ws-${ana.id}`);
+    await page.route(`${BUILD_BACKEND}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      if (await chat.handle(route, url.pathname, url)) return;
+      const target = route.request().url().replace(BUILD_BACKEND, `http://127.0.0.1:${auth.port}`);
+      await route.fulfill({ response: await route.fetch({ url: target }) });
+    });
+  });
+  test.afterEach(async () => {
+    await auth.stop();
+  });
+
+  for (const width of [390, 1280]) {
+    test(`at ${width} px manages categories and sends a text and a picture that stay after a reload`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: width < 1100 ? 844 : 800 });
+      await page.goto('/');
+      await page.getByLabel('CORREO ELECTRÓNICO').fill('ana@gmail.com');
+      await page.getByLabel('CONTRASEÑA', { exact: true }).fill('Clave123');
+      await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+      await expect(page.getByTestId('main_screen')).toBeVisible();
+
+      await mainMenu(page).getByText('Chat', { exact: true }).click();
+      await expect(page.getByRole('list', { name: 'Canales' })).toBeVisible();
+      await page.getByRole('button', { name: 'Configurar chat' }).click();
+      const settings = page.getByTestId('chat_settings_screen');
+      await expect(settings.getByText('Categoria principal')).toBeVisible();
+      await expect(settings.getByRole('button', { name: 'Eliminar General' })).toHaveCount(0);
+      await settings.getByRole('button', { name: 'Agregar categoria' }).click();
+      const name = page.getByRole('textbox', { name: 'Nombre de la categoria' });
+      await name.fill('  Urgentes ');
+      await settled(page);
+      await page.screenshot({ path: `/tmp/chat-category-dialog-${width}.png` });
+      await expectAccessible(page);
+      await name.press('Enter');
+      await expect(settings.getByText('Urgentes', { exact: true })).toBeVisible();
+      // The button the dialog came from keeps the focus (its focus ring pulses without end).
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/chat-categories-${width}.png` });
+      await expectAccessible(page);
+      expect(chat.tables.get('chat_channels')!.map((c) => c.name)).toEqual(['General', 'Urgentes']);
+      await settings.getByRole('button', { name: 'Volver' }).click();
+
+      const list = page.getByRole('list', { name: 'Canales' });
+      await expect(list.getByRole('button')).toHaveCount(2);
+      await list.getByRole('button', { name: /General/ }).click();
+      const channel = page.getByTestId('chat_channel_screen');
+      const field = channel.getByRole('textbox', { name: 'Mensaje' });
+      await field.fill('Llegaron los repuestos');
+      await field.press('Enter');
+      await expect(channel.getByTestId('chat_message')).toHaveCount(1);
+      await field.fill('La caja');
+      const chooser = page.waitForEvent('filechooser');
+      await channel.getByRole('button', { name: 'Enviar imagen' }).click();
+      await (await chooser).setFiles({ name: 'caja.png', mimeType: 'image/png', buffer: png() });
+      await expect(channel.getByTestId('chat_message')).toHaveCount(2);
+      await expect(channel.getByText(/expira en \dd/)).toBeVisible();
+      await expect(field).toHaveValue('');
+      expect(chat.uploads).toHaveLength(1);
+      expect(chat.uploads[0]).toMatch(/\/chat_images\/cw1\/[^/]+\/\d+-[0-9a-f]{24}\.jpg$/);
+      await expect.poll(() => chat.pushes.length).toBe(2);
+      await settled(page);
+      await page.screenshot({ path: `/tmp/chat-owner-channel-${width}.png` });
+      await expectAccessible(page);
+
+      await page.reload();
+      await mainMenu(page).getByText('Chat', { exact: true }).click();
+      await page
+        .getByRole('list', { name: 'Canales' })
+        .getByRole('button', { name: /General/ })
+        .click();
+      const again = page.getByTestId('chat_message');
+      await expect(again).toHaveCount(2);
+      await expect(again.nth(0)).toContainText('Llegaron los repuestos');
+      await expect(again.nth(1)).toContainText('La caja');
+    });
+  }
+});
