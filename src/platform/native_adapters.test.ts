@@ -86,6 +86,11 @@ const plugins = vi.hoisted(() => {
         id: 'io.supabase.quilvar',
         name: 'Quilvar',
       })),
+      getLaunchUrl: vi.fn(async (): Promise<{ url: string } | undefined> => undefined),
+      addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
+        listeners.set(name, listener);
+        return { remove: async () => void listeners.delete(name) };
+      }),
     },
   };
 });
@@ -108,6 +113,7 @@ vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: plugins.F
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 
+import { AppLinksFacility, NativeAppLinks } from './app_links';
 import { BiometricsFacility, NativeBiometrics } from './biometrics';
 import { ExternalLinkFacility, NativeExternalLinkOpener } from './external_link';
 import { ImagePickerFacility, NativeImagePicker } from './image_picker';
@@ -146,6 +152,7 @@ describe('the packaged app picks the native facilities', () => {
     ['link opener', ExternalLinkFacility, NativeExternalLinkOpener],
     ['installer', InstallerFacility, NativeInstaller],
     ['package info', PackageInfoFacility, NativePackageInfo],
+    ['app links', AppLinksFacility, NativeAppLinks],
   ] as const)('%s', (_name, f, Native) => {
     f.reset();
     expect(f.get()).toBeInstanceOf(Native);
@@ -469,5 +476,28 @@ describe('native files, printing and installing', () => {
 
   it('reads the installed package version and build', async () => {
     expect(await new NativePackageInfo().read()).toEqual({ version: '2.3.0', buildNumber: '41' });
+  });
+});
+
+describe('native app links', () => {
+  const link = 'io.supabase.quilvar://login-callback/?code=abc';
+
+  it('answers the start link once, also across page loads', async () => {
+    KeyValueStoreFacility.reset();
+    plugins.App.getLaunchUrl.mockResolvedValue({ url: link });
+    expect(await new NativeAppLinks().launchUrl()).toBe(link);
+    expect(await new NativeAppLinks().launchUrl()).toBeNull();
+    plugins.App.getLaunchUrl.mockResolvedValue(undefined);
+    expect(await new NativeAppLinks().launchUrl()).toBeNull();
+  });
+
+  it('follows the links that open the running app until stopped', async () => {
+    const seen: string[] = [];
+    const stop = new NativeAppLinks().onLink((url) => seen.push(url));
+    await expect.poll(() => plugins.listeners.has('appUrlOpen')).toBe(true);
+    plugins.listeners.get('appUrlOpen')!({ url: link });
+    stop();
+    await expect.poll(() => plugins.listeners.has('appUrlOpen')).toBe(false);
+    expect(seen).toEqual([link]);
   });
 });
