@@ -113,17 +113,17 @@ vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: plugins.F
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 
-import { AppLinksFacility, NativeAppLinks } from './app_links';
-import { BiometricsFacility, NativeBiometrics } from './biometrics';
-import { ExternalLinkFacility, NativeExternalLinkOpener } from './external_link';
-import { ImagePickerFacility, NativeImagePicker } from './image_picker';
-import { InstallerFacility, NativeInstaller } from './installer';
+import { NativeAppLinks } from './app_links';
+import { NativeBiometrics } from './biometrics';
+import { NativeExternalLinkOpener } from './external_link';
+import { NativeImagePicker } from './image_picker';
+import { NativeInstaller } from './installer';
 import { KeyValueStoreFacility, NativeKeyValueStore } from './key_value_store';
-import { LocalNotificationsFacility, NativeLocalNotifications } from './local_notifications';
-import { NativePackageInfo, PackageInfoFacility } from './package_info';
-import { NativePdfPrinter, PrintFacility } from './print';
-import { NativeQrCamera, QrCameraFacility } from './qr_camera';
-import { NativeSecureStore, SecureStoreFacility } from './secure_store';
+import { NativeLocalNotifications } from './local_notifications';
+import { NativePackageInfo } from './package_info';
+import { NativePdfPrinter } from './print';
+import { NativeQrCamera } from './qr_camera';
+import { NativeSecureStore } from './secure_store';
 import { cacheFileName, toBase64 } from './native_files';
 
 beforeEach(() => {
@@ -141,21 +141,24 @@ function pluginError(message: string, code?: string): Error {
 }
 
 describe('the packaged app picks the native facilities', () => {
+  // Loaded afresh, so the modules see the packaged-app check of this file.
   it.each([
-    ['key-value store', KeyValueStoreFacility, NativeKeyValueStore],
-    ['secure store', SecureStoreFacility, NativeSecureStore],
-    ['biometrics', BiometricsFacility, NativeBiometrics],
-    ['image picker', ImagePickerFacility, NativeImagePicker],
-    ['QR camera', QrCameraFacility, NativeQrCamera],
-    ['local notifications', LocalNotificationsFacility, NativeLocalNotifications],
-    ['PDF printer', PrintFacility, NativePdfPrinter],
-    ['link opener', ExternalLinkFacility, NativeExternalLinkOpener],
-    ['installer', InstallerFacility, NativeInstaller],
-    ['package info', PackageInfoFacility, NativePackageInfo],
-    ['app links', AppLinksFacility, NativeAppLinks],
-  ] as const)('%s', (_name, f, Native) => {
-    f.reset();
-    expect(f.get()).toBeInstanceOf(Native);
+    ['key_value_store', 'KeyValueStoreFacility', 'NativeKeyValueStore'],
+    ['secure_store', 'SecureStoreFacility', 'NativeSecureStore'],
+    ['biometrics', 'BiometricsFacility', 'NativeBiometrics'],
+    ['image_picker', 'ImagePickerFacility', 'NativeImagePicker'],
+    ['qr_camera', 'QrCameraFacility', 'NativeQrCamera'],
+    ['local_notifications', 'LocalNotificationsFacility', 'NativeLocalNotifications'],
+    ['print', 'PrintFacility', 'NativePdfPrinter'],
+    ['external_link', 'ExternalLinkFacility', 'NativeExternalLinkOpener'],
+    ['installer', 'InstallerFacility', 'NativeInstaller'],
+    ['package_info', 'PackageInfoFacility', 'NativePackageInfo'],
+    ['app_links', 'AppLinksFacility', 'NativeAppLinks'],
+  ])('%s', async (file, facilityName, nativeName) => {
+    vi.resetModules();
+    const mod = (await import(`./${file}.ts`)) as Record<string, unknown>;
+    const f = mod[facilityName] as { get(): unknown };
+    expect(f.get()).toBeInstanceOf(mod[nativeName] as new () => unknown);
   });
 });
 
@@ -483,12 +486,13 @@ describe('native app links', () => {
   const link = 'io.supabase.quilvar://login-callback/?code=abc';
 
   it('answers the start link once, also across page loads', async () => {
-    KeyValueStoreFacility.reset();
+    KeyValueStoreFacility.set(new NativeKeyValueStore());
     plugins.App.getLaunchUrl.mockResolvedValue({ url: link });
     expect(await new NativeAppLinks().launchUrl()).toBe(link);
     expect(await new NativeAppLinks().launchUrl()).toBeNull();
     plugins.App.getLaunchUrl.mockResolvedValue(undefined);
     expect(await new NativeAppLinks().launchUrl()).toBeNull();
+    KeyValueStoreFacility.reset();
   });
 
   it('follows the links that open the running app until stopped', async () => {
