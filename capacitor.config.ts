@@ -6,11 +6,6 @@ const config: CapacitorConfig = {
   appId: 'io.supabase.quilvar',
   appName: 'Quilvar',
   webDir: 'dist',
-  android: {
-    // Mixed content and web debugging stay off in the packaged app.
-    allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
-  },
 };
 
 export default config;
