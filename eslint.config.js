@@ -41,6 +41,8 @@ const noUi = (where) => ({
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'playwright-report', 'test-results', '.tmp*', '**/.tmp*'] },
+  // The Android project holds a copy of the web build.
+  { ignores: ['android'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

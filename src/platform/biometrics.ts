@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import { isNativeApp } from './native';
 
 /**
  * The device's local authentication: a fingerprint or other biometric, with the
@@ -53,7 +54,44 @@ export class FakeBiometrics implements BiometricAuthenticator {
   }
 }
 
-export const BiometricsFacility = facility<BiometricAuthenticator>(() => new UnavailableBiometrics());
+/**
+ * The packaged app: the system biometric prompt, with the device credential allowed.
+ * It fails closed: anything but a passed prompt answers false.
+ */
+export class NativeBiometrics implements BiometricAuthenticator {
+  async #plugin() {
+    return import('@aparajita/capacitor-biometric-auth');
+  }
+
+  async isDeviceSupported(): Promise<boolean> {
+    const { BiometricAuth } = await this.#plugin();
+    const check = await BiometricAuth.checkBiometry();
+    return check.isAvailable || check.deviceIsSecure;
+  }
+
+  async canCheckBiometrics(): Promise<boolean> {
+    const { BiometricAuth, BiometryType } = await this.#plugin();
+    const check = await BiometricAuth.checkBiometry();
+    return (
+      check.biometryType !== BiometryType.none || check.biometryTypes.some((t) => t !== BiometryType.none)
+    );
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    try {
+      const { BiometricAuth } = await this.#plugin();
+      await BiometricAuth.authenticate({ reason, allowDeviceCredential: true });
+      return true;
+    } catch {
+      // Cancelled, not recognised, locked out or no credential set: never a pass.
+      return false;
+    }
+  }
+}
+
+export const BiometricsFacility = facility<BiometricAuthenticator>(() =>
+  isNativeApp() ? new NativeBiometrics() : new UnavailableBiometrics(),
+);
 
 export function biometrics(): BiometricAuthenticator {
   return BiometricsFacility.get();

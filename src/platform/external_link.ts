@@ -13,10 +13,15 @@ export class BrowserExternalLinkOpener implements ExternalLinkOpener {
   }
 }
 
-/** The packaged app: the system picks the application that handles the link. */
+/**
+ * The packaged app: the link goes to the system as a view request, so WhatsApp takes its
+ * own links and the browser the rest.
+ */
 export class NativeExternalLinkOpener implements ExternalLinkOpener {
   async open(url: string): Promise<void> {
-    window.open(url, '_system');
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    // A link no application takes is dropped, as a blocked browser tab is.
+    await AppLauncher.openUrl({ url });
   }
 }
 

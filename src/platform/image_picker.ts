@@ -99,11 +99,49 @@ export class BrowserImagePicker implements ImagePicker {
   }
 }
 
+// The plugin's codes for a person backing out of the camera or the gallery.
+const CAMERA_CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+function cancelled(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CAMERA_CANCELLED.has(code);
+}
+
 /**
- * The packaged app until its camera plugin is wired: the web view's file input serves the
- * camera and the gallery, and compression is the same.
+ * The packaged app: the system camera (rear, upright, never saved to the gallery) and the
+ * system photo picker through the camera plugin; compression is the browser's.
  */
-export class NativeImagePicker extends BrowserImagePicker {}
+export class NativeImagePicker extends BrowserImagePicker {
+  async pick(source: ImageSource): Promise<PickedImage | null> {
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    let webPath: string | undefined;
+    try {
+      if (source === 'camera') {
+        const photo = await Camera.takePhoto({
+          quality: 100,
+          correctOrientation: true,
+          saveToGallery: false,
+          editable: 'no',
+        });
+        webPath = photo.webPath;
+      } else {
+        const chosen = await Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: false,
+        });
+        webPath = chosen.results[0]?.webPath;
+      }
+    } catch (error) {
+      if (cancelled(error)) return null;
+      throw error;
+    }
+    if (!webPath) return null;
+    const blob = await (await fetch(webPath)).blob();
+    const name = webPath.split(/[?#]/)[0].split('/').pop() || 'photo.jpg';
+    const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
+    return { file: new File([blob], name, { type }), path: webPath };
+  }
+}
 
 export const ImagePickerFacility = facility<ImagePicker>(() =>
   isNativeApp() ? new NativeImagePicker() : new BrowserImagePicker(),

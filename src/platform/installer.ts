@@ -1,4 +1,6 @@
 import { facility } from './facility';
+import { isNativeApp } from './native';
+import { cacheFileName, filesystem, openWithSystem, toBase64 } from './native_files';
 
 /** A file being written in the device's temporary folder. */
 export interface PackageFile {
@@ -95,7 +97,90 @@ export class FakeInstaller implements PackageInstaller {
   }
 }
 
-export const InstallerFacility = facility<PackageInstaller>(() => new BrowserInstaller());
+// Chunks are gathered up to this size before each write through the plugin bridge.
+const WRITE_BATCH = 512 * 1024;
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The packaged app: the package is written to the app's cache folder and handed to the
+ * system installer through the app's file provider; links open in the application the
+ * system picks.
+ */
+export class NativeInstaller implements PackageInstaller {
+  readonly installsPackages = true;
+
+  async createTempFile(name: string): Promise<PackageFile> {
+    const { Filesystem, Directory } = await filesystem();
+    const path = cacheFileName(name);
+    const { uri } = await Filesystem.writeFile({ path, data: '', directory: Directory.Cache });
+    let pending: Uint8Array[] = [];
+    let size = 0;
+    const flush = async () => {
+      if (size === 0) return;
+      const all = new Uint8Array(size);
+      let at = 0;
+      for (const c of pending) {
+        all.set(c, at);
+        at += c.byteLength;
+      }
+      pending = [];
+      size = 0;
+      await Filesystem.appendFile({ path, data: toBase64(all), directory: Directory.Cache });
+    };
+    return {
+      path: uri,
+      write: async (chunk) => {
+        pending.push(chunk);
+        size += chunk.byteLength;
+        if (size >= WRITE_BATCH) await flush();
+      },
+      close: flush,
+    };
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    const { Filesystem } = await filesystem();
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { Filesystem } = await filesystem();
+    await Filesystem.deleteFile({ path });
+  }
+
+  async openPackage(path: string, mimeType: string): Promise<InstallerResult> {
+    try {
+      await openWithSystem(path, mimeType);
+      return { opened: true, message: '' };
+    } catch (error) {
+      return { opened: false, message: reason(error) };
+    }
+  }
+
+  async openLink(url: string): Promise<InstallerResult> {
+    try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      const { completed } = await AppLauncher.openUrl({ url });
+      return completed
+        ? { opened: true, message: '' }
+        : { opened: false, message: 'no application opens this link' };
+    } catch (error) {
+      return { opened: false, message: reason(error) };
+    }
+  }
+}
+
+export const InstallerFacility = facility<PackageInstaller>(() =>
+  isNativeApp() ? new NativeInstaller() : new BrowserInstaller(),
+);
 
 export function installer(): PackageInstaller {
   return InstallerFacility.get();

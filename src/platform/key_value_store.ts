@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import { isNativeApp } from './native';
 
 /**
  * Asynchronous key-value preferences. An unusable store never throws: reads answer
@@ -127,7 +128,77 @@ export class MemoryKeyValueStore extends TypedStore {
   }
 }
 
-export const KeyValueStoreFacility = facility<KeyValueStore>(() => new BrowserKeyValueStore());
+/**
+ * The packaged app's store: the platform preferences (kept by Android, not by the web view,
+ * so they survive the web view's data being cleared). Same typed encoding as the browser.
+ */
+export class NativeKeyValueStore implements KeyValueStore {
+  async #prefs() {
+    return (await import('@capacitor/preferences')).Preferences;
+  }
+
+  async #get(key: string): Promise<Stored | null> {
+    try {
+      const { value } = await (await this.#prefs()).get({ key: PREFIX + key });
+      return decode(value);
+    } catch {
+      return null;
+    }
+  }
+
+  async #put(key: string, value: Stored): Promise<boolean> {
+    try {
+      await (await this.#prefs()).set({ key: PREFIX + key, value: JSON.stringify(value) });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isAvailable(): Promise<boolean> {
+    try {
+      const prefs = await this.#prefs();
+      await prefs.set({ key: PREFIX + '__quilvar_probe__', value: '1' });
+      await prefs.remove({ key: PREFIX + '__quilvar_probe__' });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async getString(key: string): Promise<string | null> {
+    const s = await this.#get(key);
+    return s?.t === 's' ? s.v : null;
+  }
+  async setString(key: string, value: string): Promise<boolean> {
+    return this.#put(key, { t: 's', v: value });
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const s = await this.#get(key);
+    return s?.t === 'b' ? s.v : null;
+  }
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    return this.#put(key, { t: 'b', v: value });
+  }
+  async getStringList(key: string): Promise<string[] | null> {
+    const s = await this.#get(key);
+    return s?.t === 'l' && Array.isArray(s.v) ? s.v.filter((x) => typeof x === 'string') : null;
+  }
+  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.#put(key, { t: 'l', v: [...value] });
+  }
+  async remove(key: string): Promise<boolean> {
+    try {
+      await (await this.#prefs()).remove({ key: PREFIX + key });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const KeyValueStoreFacility = facility<KeyValueStore>(() =>
+  isNativeApp() ? new NativeKeyValueStore() : new BrowserKeyValueStore(),
+);
 
 export function keyValueStore(): KeyValueStore {
   return KeyValueStoreFacility.get();

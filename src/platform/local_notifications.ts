@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import { isNativeApp } from './native';
 
 /** An Android notification channel; a browser has none and ignores it. */
 export interface NotificationChannel {
@@ -110,7 +111,75 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-export const LocalNotificationsFacility = facility<LocalNotifications>(() => new BrowserLocalNotifications());
+const IMPORTANCE = { max: 5, high: 4, default: 3 } as const;
+
+/** The packaged app: Android notifications and channels through the notifications plugin. */
+export class NativeLocalNotifications implements LocalNotifications {
+  #onTap: NotificationTapHandler | null = null;
+  #listening: Promise<unknown> | null = null;
+
+  async #plugin() {
+    return (await import('@capacitor/local-notifications')).LocalNotifications;
+  }
+
+  async initialize(options?: { onTap?: NotificationTapHandler }): Promise<void> {
+    if (options?.onTap) this.#onTap = options.onTap;
+    this.#listening ??= this.#plugin().then((plugin) =>
+      plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
+        const payload: unknown = (notification.extra as { payload?: unknown } | undefined)?.payload;
+        if (typeof payload === 'string' && payload) this.#onTap?.(payload);
+      }),
+    );
+    try {
+      await this.#listening;
+    } catch (error) {
+      this.#listening = null;
+      throw error;
+    }
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const plugin = await this.#plugin();
+    const current = await plugin.checkPermissions();
+    if (current.display === 'granted') return true;
+    if (current.display === 'denied') return false;
+    return (await plugin.requestPermissions()).display === 'granted';
+  }
+
+  async createChannel(c: NotificationChannel): Promise<void> {
+    await (
+      await this.#plugin()
+    ).createChannel({
+      id: c.id,
+      name: c.name,
+      description: c.description,
+      importance: IMPORTANCE[c.importance],
+      vibration: c.enableVibration,
+      lights: c.enableLights,
+    });
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    await (
+      await this.#plugin()
+    ).schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          autoCancel: n.autoCancel ?? true,
+          extra: { payload: n.payload ?? null },
+        },
+      ],
+    });
+  }
+}
+
+export const LocalNotificationsFacility = facility<LocalNotifications>(() =>
+  isNativeApp() ? new NativeLocalNotifications() : new BrowserLocalNotifications(),
+);
 
 export function localNotifications(): LocalNotifications {
   return LocalNotificationsFacility.get();

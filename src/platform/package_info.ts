@@ -1,5 +1,6 @@
 import { AppConfig } from '../config';
 import { facility } from './facility';
+import { isNativeApp } from './native';
 
 /** The running app's version and build number, as the package declares them. */
 export interface PackageInfo {
@@ -31,7 +32,18 @@ export class FakePackageInfo implements PackageInfoSource {
   }
 }
 
-export const PackageInfoFacility = facility<PackageInfoSource>(() => new BuildPackageInfo());
+/** The packaged app: the version name and version code of the installed package. */
+export class NativePackageInfo implements PackageInfoSource {
+  async read(): Promise<PackageInfo> {
+    const { App } = await import('@capacitor/app');
+    const info = await App.getInfo();
+    return { version: info.version, buildNumber: info.build };
+  }
+}
+
+export const PackageInfoFacility = facility<PackageInfoSource>(() =>
+  isNativeApp() ? new NativePackageInfo() : new BuildPackageInfo(),
+);
 
 export function packageInfo(): Promise<PackageInfo> {
   return PackageInfoFacility.get().read();

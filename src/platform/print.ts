@@ -1,4 +1,6 @@
 import { facility } from './facility';
+import { isNativeApp } from './native';
+import { cacheFileName, openWithSystem, writeCacheFile } from './native_files';
 
 /** Hands a finished PDF to the system print dialog, from which it is printed or saved. */
 export interface PdfPrinter {
@@ -43,4 +45,18 @@ export class BrowserPdfPrinter implements PdfPrinter {
   }
 }
 
-export const PrintFacility = facility<PdfPrinter>(() => new BrowserPdfPrinter());
+/**
+ * The packaged app: the document is written to the app's cache folder and opened in the
+ * system's PDF viewer, from which it is printed, saved or shared.
+ */
+export class NativePdfPrinter implements PdfPrinter {
+  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    const base = cacheFileName(jobName.replace(/\.pdf$/i, ''));
+    const uri = await writeCacheFile(`${base}.pdf`, bytes);
+    await openWithSystem(uri, 'application/pdf');
+  }
+}
+
+export const PrintFacility = facility<PdfPrinter>(() =>
+  isNativeApp() ? new NativePdfPrinter() : new BrowserPdfPrinter(),
+);

@@ -69,8 +69,57 @@ export class BrowserQrCamera implements QrCamera {
   }
 }
 
-/** The packaged app until its barcode plugin is wired: the web view's camera serves. */
-export class NativeQrCamera extends BrowserQrCamera {}
+const SCAN_CANCELLED = 'scan canceled.';
+
+function scanCancelled(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.trim().toLowerCase() === SCAN_CANCELLED;
+}
+
+/**
+ * The packaged app: the system code scanner of the barcode plugin, a full-screen view of
+ * its own (the video element stays unused). It reads one code per opening; a batch without
+ * any text opens it again. Backing out of it leaves the page as it is, and the switch key
+ * opens it again.
+ */
+export class NativeQrCamera implements QrCamera {
+  start(_video: HTMLVideoElement, handlers: QrCameraHandlers): QrCameraSession {
+    let stopped = false;
+    let scanning: Promise<void> | null = null;
+    const scan = async () => {
+      const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
+      while (!stopped) {
+        let texts: (string | null)[];
+        try {
+          const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+          texts = barcodes.map((b) => b.rawValue ?? null);
+        } catch (error) {
+          if (!stopped && !scanCancelled(error)) handlers.onError(error);
+          return;
+        }
+        if (stopped) return;
+        handlers.onCodes(texts);
+        if (texts.some((t) => t !== null && t !== '')) return;
+      }
+    };
+    const open = () => {
+      scanning ??= scan()
+        .catch((error: unknown) => {
+          if (!stopped) handlers.onError(error);
+        })
+        .finally(() => (scanning = null));
+    };
+    open();
+    return {
+      switchCamera: async () => {
+        if (!stopped) open();
+      },
+      stop: () => {
+        stopped = true;
+      },
+    };
+  }
+}
 
 export const QrCameraFacility = facility<QrCamera>(() =>
   isNativeApp() ? new NativeQrCamera() : new BrowserQrCamera(),

@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import { isNativeApp } from './native';
 
 /**
  * The platform's encrypted store for secrets (on Android its encrypted preferences).
@@ -44,7 +45,40 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export const SecureStoreFacility = facility<SecureStore>(() => new NoSecureStore());
+type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
+
+/**
+ * The packaged app: values encrypted with a key held by the Android keystore. Failures are
+ * thrown, as the callers tell "nothing stored" from "store broken".
+ */
+export class NativeSecureStore implements SecureStore {
+  #plugin: Promise<SecureStoragePlugin> | null = null;
+
+  #storage(): Promise<SecureStoragePlugin> {
+    this.#plugin ??= import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
+      // Our own prefix, so clearing or listing never touches another plugin's items.
+      await SecureStorage.setKeyPrefix('quilvar.');
+      return SecureStorage;
+    });
+    // A failed start is tried again on the next call.
+    this.#plugin.catch(() => (this.#plugin = null));
+    return this.#plugin;
+  }
+
+  async read(key: string): Promise<string | null> {
+    return (await this.#storage()).getItem(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    await (await this.#storage()).setItem(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await (await this.#storage()).removeItem(key);
+  }
+}
+
+export const SecureStoreFacility = facility<SecureStore>(() =>
+  isNativeApp() ? new NativeSecureStore() : new NoSecureStore(),
+);
 
 export function secureStore(): SecureStore {
   return SecureStoreFacility.get();

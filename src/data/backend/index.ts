@@ -1,4 +1,9 @@
+import { AppConfig } from '../../config';
+import { AppLogger } from '../../core/app_logger';
+import { AppLinksFacility } from '../../platform/app_links';
+import { ExternalLinkFacility } from '../../platform/external_link';
 import { keyValueStore } from '../../platform/key_value_store';
+import { isNativeApp } from '../../platform/native';
 import { keyValueSessionStorage } from './session_storage';
 import { SupabaseBackend } from './supabase_backend';
 import type { BackendError } from '../../core/backend_errors';
@@ -19,7 +24,21 @@ export const Backend = {
    */
   async initialize(url: string, key: string): Promise<BackendApi> {
     if (current) return current;
-    const backend = new SupabaseBackend(url, key, { storage: keyValueSessionStorage(keyValueStore) });
+    const backend = new SupabaseBackend(url, key, {
+      storage: keyValueSessionStorage(keyValueStore),
+      native: isNativeApp()
+        ? {
+            links: AppLinksFacility.get(),
+            callbackUrl: AppConfig.nativeAuthRedirectUrl,
+            openExternal: (link) => ExternalLinkFacility.get().open(link),
+            // A later sign-in link that fails is kept like one picked up at start-up, and logged.
+            onLinkFailure: (failure) => {
+              initFailure = failure;
+              void AppLogger.instance.captureError(failure, failure.stack, 'auth');
+            },
+          }
+        : undefined,
+    });
     current = backend;
     initFailure = await backend.initialize();
     return backend;

@@ -9,7 +9,8 @@ import {
   StorageBackendError,
 } from '../../core/backend_errors';
 import { keyValueSessionStorage } from './session_storage';
-import { SupabaseBackend } from './supabase_backend';
+import { FakeAppLinks } from '../../platform/app_links_fake';
+import { SupabaseBackend, type NativeAuthOptions } from './supabase_backend';
 import { asc, desc, eq, isNull, type AuthEvent } from './types';
 
 // Each client gets its own host, hence its own session key (the client warns about
@@ -35,7 +36,7 @@ function json(value: unknown, status = 200, headers: Record<string, string> = {}
 
 let backends: SupabaseBackend[] = [];
 
-function setUp(routes: Record<string, Answer>) {
+function setUp(routes: Record<string, Answer>, native?: NativeAuthOptions) {
   URL_BASE = `http://backend${++hostCount}.test`;
   const requests: Recorded[] = [];
   const store = new MemoryKeyValueStore();
@@ -57,6 +58,7 @@ function setUp(routes: Record<string, Answer>) {
   const backend = new SupabaseBackend(URL_BASE, 'anon-key', {
     storage: keyValueSessionStorage(() => store),
     fetch: fetchStub,
+    native,
   });
   backends.push(backend);
   return { backend, requests, store };
@@ -314,5 +316,90 @@ describe('session', () => {
     await backend.updateUserMetadata({ country: 'UY' });
     expect(JSON.parse(requests.at(-1)!.body)).toMatchObject({ data: { country: 'UY' } });
     expect(backend.currentUser()?.userMetadata).toEqual({ name: 'Ana', country: 'UY' });
+  });
+});
+
+describe('sign-in return links of the packaged app', () => {
+  const CALLBACK = 'io.supabase.quilvar://login-callback/';
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  function nativeSetUp(routes: Record<string, Answer> = {}) {
+    const links = new FakeAppLinks();
+    const opened: string[] = [];
+    const failures: unknown[] = [];
+    const native: NativeAuthOptions = {
+      links,
+      callbackUrl: CALLBACK,
+      openExternal: async (url) => void opened.push(url),
+      onLinkFailure: (f) => void failures.push(f),
+    };
+    return {
+      links,
+      opened,
+      failures,
+      ...setUp({ 'POST /auth/v1/token': json(session()), ...routes }, native),
+    };
+  }
+
+  it('opens the provider page in the browser and signs in when the return link arrives', async () => {
+    const { backend, links, opened, requests } = nativeSetUp();
+    await backend.initialize();
+    const events: AuthEvent[] = [];
+    backend.onAuthEvent((e) => events.push(e));
+    await backend.signInWithOAuth('google', CALLBACK);
+    expect(opened).toHaveLength(1);
+    const page = new URL(opened[0]);
+    expect(page.pathname).toBe('/auth/v1/authorize');
+    expect(page.searchParams.get('provider')).toBe('google');
+    expect(page.searchParams.get('redirect_to')).toBe(CALLBACK);
+
+    links.open(`${CALLBACK}?code=abc`);
+    links.open(`${CALLBACK}?code=abc`);
+    links.open('https://example.com/?code=other');
+    await expect.poll(() => events).toEqual(['signedIn']);
+    const exchanges = requests.filter((r) => r.url.pathname === '/auth/v1/token');
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0].url.searchParams.get('grant_type')).toBe('pkce');
+    expect(JSON.parse(exchanges[0].body)).toMatchObject({ auth_code: 'abc' });
+    expect(backend.currentUser()?.id).toBe('user-1');
+  });
+
+  it.each([
+    [
+      'carries an error',
+      `${CALLBACK}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid`,
+      'otp_expired',
+    ],
+    ['has no verifier on this device', `${CALLBACK}?code=abc`, null],
+  ])('a start link that %s is the start-up failure', async (_n, link, code) => {
+    const { backend, links, requests } = nativeSetUp();
+    links.launch = link;
+    const failure = await backend.initialize();
+    expect(failure).toBeInstanceOf(AuthBackendError);
+    if (code) expect((failure as AuthBackendError).code).toBe(code);
+    expect(backend.currentUser()).toBeNull();
+    expect(requests.filter((r) => r.url.pathname === '/auth/v1/token')).toHaveLength(0);
+  });
+
+  it('a later link that fails is handed over, and other links are ignored', async () => {
+    const { backend, links, failures } = nativeSetUp();
+    links.launch = 'io.supabase.quilvar://other/?code=x';
+    expect(await backend.initialize()).toBeNull();
+    links.open(`${CALLBACK}?error_description=Expired`);
+    await expect.poll(() => failures.length).toBe(1);
+    expect((failures[0] as Error).message).toBe('Expired');
+  });
+
+  it('the browser build keeps the provider page in the same window', async () => {
+    const assign = vi.fn();
+    vi.stubGlobal('location', { ...window.location, assign, href: 'http://localhost/' });
+    const { backend } = setUp({});
+    await backend.initialize();
+    await backend.signInWithOAuth('google', 'http://localhost/');
+    vi.unstubAllGlobals();
+    expect(assign).toHaveBeenCalledTimes(1);
   });
 });

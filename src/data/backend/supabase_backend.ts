@@ -7,7 +7,8 @@ import {
   connectionError,
   storageError,
 } from './error_mapping';
-import { BackendError } from '../../core/backend_errors';
+import { AuthBackendError, BackendError } from '../../core/backend_errors';
+import type { AppLinks } from '../../platform/app_links';
 import type {
   AuthEvent,
   AuthEventListener,
@@ -27,6 +28,31 @@ export interface SupabaseBackendOptions {
   storage: SupportedStorage;
   /** Replaces the transport; tests answer the client's HTTP with it. */
   fetch?: typeof fetch;
+  /** The packaged app: sign-in return links arrive as app links, not in the page address. */
+  native?: NativeAuthOptions;
+}
+
+export interface NativeAuthOptions {
+  links: AppLinks;
+  /** The return link the app's sign-in, confirmation and reset mails point to. */
+  callbackUrl: string;
+  /** Opens the provider's sign-in page in the browser: providers refuse to sign in inside a web view. */
+  openExternal(url: string): Promise<void>;
+  /** A return link that failed after start-up. */
+  onLinkFailure?(failure: BackendError): void;
+}
+
+/** The parameters of a return link, from its query and its fragment. */
+function callbackParams(url: string): URLSearchParams | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  const params = new URLSearchParams(parsed.hash.replace(/^#/, ''));
+  parsed.searchParams.forEach((value, key) => params.set(key, value));
+  return params;
 }
 
 interface PgResult {
@@ -121,8 +147,12 @@ export class SupabaseBackend implements BackendApi {
   #user: SessionUser | null = null;
   #listeners: AuthEventListener[] = [];
   #heldRecovery = false;
+  readonly #native: NativeAuthOptions | undefined;
+  readonly #handledCodes = new Set<string>();
+  #stopLinks: (() => void) | null = null;
 
   constructor(url: string, key: string, options: SupabaseBackendOptions) {
+    this.#native = options.native;
     this.client = createClient(url, key, {
       auth: {
         flowType: 'pkce',
@@ -152,13 +182,48 @@ export class SupabaseBackend implements BackendApi {
     } catch (e) {
       failure = authError(e);
     }
+    const native = this.#native;
+    if (native) {
+      this.#stopLinks ??= native.links.onLink((link) => {
+        void this.#handleReturnLink(link).then((f) => {
+          if (f) native.onLinkFailure?.(f);
+        });
+      });
+      const launch = await native.links.launchUrl().catch(() => null);
+      if (launch) failure = (await this.#handleReturnLink(launch)) ?? failure;
+    }
     const { data } = await this.client.auth.getSession();
     this.#user = sessionUserOf(data.session?.user);
     return failure;
   }
 
-  /** Stops the client's background refresh (tests and teardown). */
+  /**
+   * The packaged app's return link: its code is exchanged for the session (the client then
+   * reports the sign-in or the password recovery); a link carrying an error answers it.
+   * Other links and a code already used are ignored.
+   */
+  async #handleReturnLink(link: string): Promise<BackendError | null> {
+    const base = this.#native?.callbackUrl.replace(/\/+$/, '');
+    if (!base || !link.startsWith(base)) return null;
+    const params = callbackParams(link);
+    if (!params) return null;
+    const description = params.get('error_description') ?? params.get('error');
+    if (description) return new AuthBackendError(description, params.get('error_code'), null);
+    const code = params.get('code');
+    if (!code || this.#handledCodes.has(code)) return null;
+    this.#handledCodes.add(code);
+    try {
+      const { error } = await this.client.auth.exchangeCodeForSession(code);
+      return error ? authError(error) : null;
+    } catch (e) {
+      return authError(e);
+    }
+  }
+
+  /** Stops the client's background refresh and the app-link listener (tests and teardown). */
   dispose(): void {
+    this.#stopLinks?.();
+    this.#stopLinks = null;
     void this.client.auth.stopAutoRefresh();
   }
 
@@ -219,7 +284,14 @@ export class SupabaseBackend implements BackendApi {
   }
 
   async signInWithOAuth(provider: 'google', redirectTo: string): Promise<void> {
-    await this.#auth(() => this.client.auth.signInWithOAuth({ provider, options: { redirectTo } }));
+    const open = this.#native?.openExternal;
+    const { data } = await this.#auth(() =>
+      this.client.auth.signInWithOAuth({
+        provider,
+        options: { redirectTo, skipBrowserRedirect: open !== undefined },
+      }),
+    );
+    if (open && data.url) await open(data.url);
   }
 
   async signUp(email: string, password: string, emailRedirectTo: string): Promise<SignUpResult> {

@@ -1,0 +1,5 @@
+package io.supabase.quilvar;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
