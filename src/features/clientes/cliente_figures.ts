@@ -8,6 +8,7 @@ import type { CurrencyTotal } from '../../core/money';
 import { balance } from '../../core/money';
 import { mesesCortos } from '../../core/earnings_figures';
 import { localeIsPt, type LocaleContext } from '../../l10n/app_language';
+import { estadoColorRole, localEstado, type EstadoColorRole } from '../ordenes';
 import { sumOrders, type MoneyView } from './cliente_money';
 
 export enum ClientesFiltro {
@@ -107,40 +108,13 @@ export function fechaCorta(date: DateTime, locale: LocaleContext): string {
   return `${String(l.day).padStart(2, '0')} ${mesesCortos(locale)[l.month - 1]} ${l.year}`;
 }
 
-/** The state's label as the clients pages write it. */
+/** The state's label in the page's language, by the one rule of the order pages. */
 export function estadoLabel(estado: OrdenEstado, locale: LocaleContext): string {
   const pt = localeIsPt(locale);
-  switch (estado) {
-    case OrdenEstado.pendiente:
-      return pt ? 'Pendente' : 'Pendiente';
-    case OrdenEstado.enProceso:
-      return pt ? 'Em Processo' : 'En Proceso';
-    case OrdenEstado.entregado:
-      return pt ? 'Entregue' : 'Entregado';
-    case OrdenEstado.finalizado:
-      return 'Finalizado';
-    case OrdenEstado.cancelado:
-      return 'Cancelado';
-  }
+  return localEstado(estado, { tr: (es, ptText) => (pt && ptText !== undefined ? ptText : es) });
 }
 
-/** The theme role of a state's colour. */
-export type EstadoColorRole = 'danger' | 'warning' | 'cyan' | 'success' | 'textMuted';
-
-export function estadoColorRole(estado: OrdenEstado): EstadoColorRole {
-  switch (estado) {
-    case OrdenEstado.pendiente:
-      return 'danger';
-    case OrdenEstado.enProceso:
-      return 'warning';
-    case OrdenEstado.entregado:
-      return 'cyan';
-    case OrdenEstado.finalizado:
-      return 'success';
-    case OrdenEstado.cancelado:
-      return 'textMuted';
-  }
-}
+export { estadoColorRole, type EstadoColorRole };
 
 /** A client's orders of the chosen states (all of them with none chosen), in their order. */
 export function ordenesDeEstados(orders: readonly Orden[], estados: ReadonlySet<OrdenEstado>): Orden[] {

@@ -10,8 +10,10 @@ export {
   type ScanContext,
 } from './pages';
 export {
+  estadoColorRole,
   localEstado,
   statusColor,
   useOrdenEstadoPresentation,
+  type EstadoColorRole,
   type OrdenEstadoPresentation,
 } from './orden_estado_presentation';

@@ -16,7 +16,10 @@ const LABELS: Record<OrdenEstado, readonly [es: string, pt: string]> = {
   [OrdenEstado.cancelado]: ['Cancelado', 'Cancelado'],
 };
 
-const ROLES: Record<OrdenEstado, keyof QuilvarColors> = {
+/** The palette roles the states are drawn in. */
+export type EstadoColorRole = 'danger' | 'warning' | 'cyan' | 'success' | 'textMuted';
+
+const ROLES: Record<OrdenEstado, EstadoColorRole> = {
   [OrdenEstado.pendiente]: 'danger',
   [OrdenEstado.enProceso]: 'warning',
   [OrdenEstado.entregado]: 'cyan',
@@ -28,6 +31,11 @@ const ROLES: Record<OrdenEstado, keyof QuilvarColors> = {
 export function localEstado(estado: OrdenEstado, loc: Pick<AppLocalizations, 'tr'>): string {
   const [es, pt] = LABELS[estado] ?? LABELS[OrdenEstado.pendiente];
   return loc.tr(es, pt);
+}
+
+/** The colour role of a state in the palettes. */
+export function estadoColorRole(estado: OrdenEstado): EstadoColorRole {
+  return ROLES[estado] ?? 'danger';
 }
 
 /** The state's colour in the given palette. */

@@ -5,11 +5,9 @@ import { alpha } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import { AppShell } from '../../../shell/app_shell';
-import { AppSection } from '../../../shell/app_section';
 import { fadeUpRoute } from '../../../ui/form_navigation';
 import { useNavigator } from '../../../ui/navigation';
-import { PlaceholderBody } from '../../../widgets/placeholder_body';
+import { ChatSettingsScreen } from '../../chat';
 import type { AjustesPending } from './ajustes_pending';
 import { SwitchRow } from './pos_panel';
 import { SettingsCard, useSettingsLook } from './settings_widgets';
@@ -24,7 +22,7 @@ export function ChatPanel({ pending }: { pending: AjustesPending }) {
     const blocked = pending.initialSetup && pending.dirty;
     const ok = await pending.guardarCambiosPendientes();
     if (!pending.mounted || !ok || blocked) return;
-    await navigator.push(fadeUpRoute(<ChatCategoriasScreen />));
+    await navigator.push(fadeUpRoute(<ChatSettingsScreen />));
     pending.refresh();
   };
 
@@ -89,19 +87,5 @@ export function ChatPanel({ pending }: { pending: AjustesPending }) {
         <ChevronRightRounded aria-hidden sx={{ color: c.textMuted }} />
       </ButtonBase>
     </SettingsCard>
-  );
-}
-
-// The chat's categories page comes with the chat pages; until then a plain page stands in.
-function ChatCategoriasScreen() {
-  return (
-    <AppShell
-      section={AppSection.chat}
-      title="Categorias"
-      body={<PlaceholderBody title="Categorias" testId="chat_settings_screen" />}
-      showBottomNav={false}
-      showBack={true}
-      showWorkshopSelector={false}
-    />
   );
 }

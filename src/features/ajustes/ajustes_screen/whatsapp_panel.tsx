@@ -10,6 +10,7 @@ import { OrdenEstado } from '../../../models/orden';
 import { AccentColors } from '../../../theme/fixed_colors';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
 import type { AjustesPending } from './ajustes_pending';
+import { localEstado, statusColor } from '../../ordenes';
 import { CardTitle, ChipButton, SettingsCard, useSettingsLook } from './settings_widgets';
 
 type Selection = { start: number; end: number };
@@ -18,16 +19,10 @@ const STATE_CHIPS = ['{nombre}', '{marca}', '{modelo}', '{precio}', '{orden}'];
 const PARTIAL_CHIPS = ['{nombre}', '{marca}', '{monto}', '{total}'];
 
 function rowLook(estado: OrdenEstado, c: QuilvarColors, pt: boolean): { label: string; color: string } {
-  switch (estado) {
-    case OrdenEstado.pendiente:
-      return { label: pt ? 'Pendente' : 'Pendiente', color: c.danger };
-    case OrdenEstado.enProceso:
-      return { label: pt ? 'Em Processo' : 'En Proceso', color: c.warning };
-    case OrdenEstado.finalizado:
-      return { label: 'Finalizado', color: c.success };
-    default:
-      return { label: pt ? 'Entregue' : 'Entregado', color: c.cyan };
-  }
+  return {
+    label: localEstado(estado, { tr: (es, ptText) => (pt && ptText ? ptText : es) }),
+    color: statusColor(estado, c),
+  };
 }
 
 /** Keeps the last selection of a field (none until it is first focused) and places the caret. */
