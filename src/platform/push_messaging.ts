@@ -150,23 +150,65 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 }
 
-/** The packaged app, until its messaging plugin is wired: push does not start. */
+type FirebaseMessaging = (typeof import('@capacitor-firebase/messaging'))['FirebaseMessaging'];
+
+/** A push as the messaging plugin delivers it. */
+function nativePushOf(n: unknown): PushMessage {
+  const r = n !== null && typeof n === 'object' ? (n as Record<string, unknown>) : {};
+  const data =
+    r['data'] !== null && typeof r['data'] === 'object' ? (r['data'] as Record<string, unknown>) : {};
+  const title = text(r['title']);
+  const body = text(r['body']);
+  return {
+    messageId: text(r['id']),
+    data: { ...data },
+    notification: title !== null || body !== null ? { title, body } : null,
+  };
+}
+
+/**
+ * The packaged app: Firebase Cloud Messaging through its Capacitor plugin, loaded with the
+ * first session. The project's options come with the app's own Firebase file.
+ */
 export class NativePushMessaging implements PushMessaging {
   readonly platform = 'android';
+  #plugin: Promise<FirebaseMessaging> | null = null;
+
+  #messaging(): Promise<FirebaseMessaging> {
+    return (this.#plugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
+  }
+
   hasSettings(): boolean {
-    return new BrowserPushMessaging().hasSettings();
+    return true;
   }
   async initialize(): Promise<void> {
-    throw new Error('Push nativo todavía no disponible');
+    const messaging = await this.#messaging();
+    const { isSupported } = await messaging.isSupported();
+    if (!isSupported) throw new Error('Push no disponible en este dispositivo');
   }
+  // The system draws pushes of a closed app; the app shows foreground ones itself.
   async setForegroundPresentation(): Promise<void> {}
-  onForegroundMessage(): void {}
-  onOpenedMessage(): void {}
-  onTokenRefresh(): void {}
-  async requestPermission(): Promise<void> {}
-  async getToken(): Promise<string | null> {
-    return null;
+  onForegroundMessage(listener: PushListener): void {
+    void this.#messaging().then((m) =>
+      m.addListener('notificationReceived', (e) => listener(nativePushOf(e.notification))),
+    );
   }
+  onOpenedMessage(listener: PushListener): void {
+    void this.#messaging().then((m) =>
+      m.addListener('notificationActionPerformed', (e) => listener(nativePushOf(e.notification))),
+    );
+  }
+  onTokenRefresh(listener: (token: string) => void): void {
+    void this.#messaging().then((m) => m.addListener('tokenReceived', (e) => listener(e.token)));
+  }
+  async requestPermission(): Promise<void> {
+    await (await this.#messaging()).requestPermissions();
+  }
+  async getToken(): Promise<string | null> {
+    const { token } = await (await this.#messaging()).getToken();
+    return token ? token : null;
+  }
+  // A tap that launched the app arrives as an opened message once the listener is attached.
   async initialMessage(): Promise<PushMessage | null> {
     return null;
   }
