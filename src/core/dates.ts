@@ -295,12 +295,64 @@ export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
 const PATTERN_TOKEN = /yyyy|yy|MMM|MM|M|dd|d|HH|H|mm|ss/g;
 
 /** Month abbreviations, January first. */
-export const monthAbbreviationsEs: readonly string[] = Object.freeze(
-  ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'],
-);
-export const monthAbbreviationsPt: readonly string[] = Object.freeze(
-  ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'],
-);
+export const monthAbbreviationsEs: readonly string[] = Object.freeze([
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sep',
+  'oct',
+  'nov',
+  'dic',
+]);
+export const monthAbbreviationsPt: readonly string[] = Object.freeze([
+  'jan',
+  'fev',
+  'mar',
+  'abr',
+  'mai',
+  'jun',
+  'jul',
+  'ago',
+  'set',
+  'out',
+  'nov',
+  'dez',
+]);
+
+/** Month names, January first. */
+export const monthNamesEs: readonly string[] = Object.freeze([
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+]);
+export const monthNamesPt: readonly string[] = Object.freeze([
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+]);
 
 /**
  * Writes the time's own fields (UTC ones for a UTC value) after `pattern`: yyyy, yy, MM, M,

@@ -11,6 +11,7 @@ import { PosSaleStatus, type PosSale } from '../models/pos';
 import type { ExchangeRate } from '../models/exchange_rate';
 import { convertCurrencyAmount, formatCurrencyAmount } from './currency';
 import { balance, fromMinor, owes, toMinor } from './money';
+import { monthAbbreviationsEs, monthAbbreviationsPt, monthNamesEs, monthNamesPt } from './dates';
 import { localeIsPt, type LocaleContext } from '../l10n/app_language';
 
 /** Insertion-ordered sums per currency code, codes exactly as stored. */
@@ -90,41 +91,10 @@ export const gananciasVistaLabel: Record<GananciasVista, string> = {
 const countsOrders = (v: GananciasVista) => v !== GananciasVista.pos;
 const countsSales = (v: GananciasVista) => v !== GananciasVista.reparaciones;
 
-const SHORT_ES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-const SHORT_PT = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
-const LONG_ES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-const LONG_PT = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
-
 export const mesesCortos = (locale: LocaleContext): readonly string[] =>
-  localeIsPt(locale) ? SHORT_PT : SHORT_ES;
+  localeIsPt(locale) ? monthAbbreviationsPt : monthAbbreviationsEs;
 export const mesesLargos = (locale: LocaleContext): readonly string[] =>
-  localeIsPt(locale) ? LONG_PT : LONG_ES;
+  localeIsPt(locale) ? monthNamesPt : monthNamesEs;
 
 export interface EarningsPeriod {
   year: number;

@@ -3,7 +3,7 @@
 
 import type { Cliente } from '../../models/cliente';
 import { OrdenEstado, type Orden } from '../../models/orden';
-import { DateTime } from '../../core/dates';
+import { DateTime, monthNamesEs, monthNamesPt } from '../../core/dates';
 import { formatCurrencyAmount } from '../../core/currency';
 import { balance } from '../../core/money';
 import { localeIsPt, type LocaleContext } from '../../l10n/app_language';
@@ -58,35 +58,7 @@ export function clienteReporteStrings(locale: LocaleContext): ClienteReporteStri
     estadoFinalizado: 'Finalizado',
     estadoEntregado: t('Entregado', 'Entregue'),
     estadoCancelado: 'Cancelado',
-    meses: pt
-      ? [
-          'Janeiro',
-          'Fevereiro',
-          'Março',
-          'Abril',
-          'Maio',
-          'Junho',
-          'Julho',
-          'Agosto',
-          'Setembro',
-          'Outubro',
-          'Novembro',
-          'Dezembro',
-        ]
-      : [
-          'Enero',
-          'Febrero',
-          'Marzo',
-          'Abril',
-          'Mayo',
-          'Junio',
-          'Julio',
-          'Agosto',
-          'Septiembre',
-          'Octubre',
-          'Noviembre',
-          'Diciembre',
-        ],
+    meses: pt ? monthNamesPt : monthNamesEs,
   };
 }
 
