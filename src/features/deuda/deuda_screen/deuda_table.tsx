@@ -18,6 +18,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
+import { formatDateTime } from '../../../core/dates';
 import { debtorCount, formatDeudaTotal, ordenEnDeuda, saldoPendiente } from '../../../core/earnings_figures';
 import { buildWhatsAppLink } from '../../../core/whatsapp_link';
 import { ExternalLinkFacility } from '../../../platform/external_link';
@@ -275,8 +276,7 @@ function DebtRow({ orden }: { orden: Orden }) {
   const navigator = useNavigator();
   const repo = useAppRepository();
   const mounted = useMountedRef();
-  const t = orden.createdAt;
-  const date = `${t.day}/${t.month}/${String(t.year % 100).padStart(2, '0')}`;
+  const date = formatDateTime(orden.createdAt, 'd/M/yy');
   const item = `${orden.deviceBrand ?? ''} ${orden.deviceModel}`.trim();
   const cell = (i: number, right = false) => ({
     flex: FLEX[i],

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { formatDateTime, type DateTime } from '../../../core/dates';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import {
   gananciasVistaLabel,
@@ -107,6 +108,6 @@ export function VistaSelector(props: { value: GananciasVista; onChange: (v: Gana
 }
 
 /** Day and month without leading zeros ("5/3"), and the year's last two digits when asked. */
-export function shortDate(t: { day: number; month: number; year: number }, withYear: boolean): string {
-  return withYear ? `${t.day}/${t.month}/${String(t.year % 100).padStart(2, '0')}` : `${t.day}/${t.month}`;
+export function shortDate(t: DateTime, withYear: boolean): string {
+  return formatDateTime(t, withYear ? 'd/M/yy' : 'd/M');
 }

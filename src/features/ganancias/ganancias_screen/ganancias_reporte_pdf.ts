@@ -1,7 +1,7 @@
 // The A4 earnings report handed to the print dialog. Its texts are Spanish whatever the
 // page's language (only the period name follows it, as on the page).
 
-import { DateTime } from '../../../core/dates';
+import { DateTime, formatDateTime } from '../../../core/dates';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { GananciasVista, type EarningsPeriod } from '../../../core/earnings_figures';
 import type { LocaleContext } from '../../../l10n/app_language';
@@ -22,8 +22,7 @@ const LINE = '#E0E0E0';
 const HEAD = '#EEEEEE';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const fullDate = (t: { day: number; month: number; year: number }) =>
-  `${two(t.day)}/${two(t.month)}/${t.year}`;
+const fullDate = (t: DateTime) => formatDateTime(t, 'dd/MM/yyyy');
 
 export interface GananciasReportInput {
   period: EarningsPeriod;
