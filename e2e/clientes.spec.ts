@@ -60,3 +60,19 @@ test('at 1280 px: the split view selects the newest client and follows a tap', a
   await expect(detail.getByText('HISTORIAL DE ÓRDENES')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/clientes_1280_selected.png' });
 });
+
+test('at 390 px the context press on a found order opens its client summary', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('textbox', { name: 'Nombre, teléfono, marca o modelo...' }).fill('rodr');
+  const found = page.getByRole('list', { name: 'Órdenes' }).getByRole('listitem').first();
+  await expect(found).toContainText('Sofía Rodríguez');
+  // A mouse's context click stands for the long press of a finger.
+  await found.click({ button: 'right' });
+  await expect(page.getByText('ACTIVIDAD RECIENTE')).toBeVisible();
+  await expect(page.getByText('TOTAL ÓRDENES')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/shots/detalles_390.png', fullPage: true });
+  await expectAccessible(page);
+});
