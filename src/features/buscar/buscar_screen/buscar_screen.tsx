@@ -1,22 +1,28 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import type { Cliente } from '../../../models/cliente';
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import { BottomNavMenu, OfflineBanner, QuilvarAppBar } from '../../../shell/app_shell';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { AppFonts } from '../../../theme/app_theme';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
 import { OrdersLook } from '../../../theme/orders_look';
 import { QuilvarLightBackground } from '../../../theme/quilvar_light_background';
@@ -25,12 +31,14 @@ import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useNavigator } from '../../../ui/navigation';
 import { PillChip } from '../../../widgets/pill_select';
+import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { DetalleOrdenesScreen, scanOrderQrAndOpen, useOrdenEstadoPresentation } from '../../ordenes';
 import type { OrdenEstadoPresentation } from '../../ordenes';
 import { DetallesScreen, OrdenesClienteScreen } from '../../clientes';
 import { clientesFiltrados, ordenesFiltradas, searchQueryOf } from '../search_filter';
 import { useLongPress } from './use_long_press';
+import './search_card.css';
 
 const ACCENT_TILE = OrdersLook.accent;
 const CARD_PX = 68;
@@ -58,18 +66,6 @@ export function BuscarScreen() {
   const [estado, setEstado] = useState<OrdenEstado | null>(null);
   const query = searchQueryOf(text);
 
-  const version = repo.version;
-  const orders = useMemo(
-    () => ordenesFiltradas(repo.ordenes, query, estado),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [repo, version, query, estado],
-  );
-  const clients = useMemo(
-    () => clientesFiltrados(repo.clientes, query),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [repo, version, query],
-  );
-
   const openOrder = useCallback(
     (o: Orden) => void navigator.push(<DetalleOrdenesScreen orderId={o.id} />),
     [navigator],
@@ -90,20 +86,17 @@ export function BuscarScreen() {
     });
   };
 
-  const cardLook = {
-    colors,
-    bg: light ? colors.surface : colors.panel,
-    border: alpha(colors.border, light ? 0.8 : 0.35),
-  };
-  const showClients = estado === null && clients.length > 0;
-  const sectionTitle = (t: string) => (
-    <Typography
-      component="h2"
-      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: colors.textMuted, mt: 3, mb: 1 }}
-    >
-      {t}
-    </Typography>
+  const cardLook = useMemo(
+    () => ({
+      colors,
+      bg: light ? colors.surface : colors.panel,
+      border: alpha(colors.border, light ? 0.8 : 0.35),
+    }),
+    [colors, light],
   );
+  // The field and the chips answer at once; the results follow as soon as they are drawn.
+  const deferredQuery = useDeferredValue(query);
+  const deferredEstado = useDeferredValue(estado);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: colors.background }}>
@@ -197,57 +190,16 @@ export function BuscarScreen() {
                 />
               ))}
             </Box>
-            {showClients && (
-              <>
-                {sectionTitle(query !== '' ? 'Clientes' : loc.tr('Clientes recientes', 'Clientes recentes'))}
-                <VirtualList
-                  items={clients}
-                  getKey={(c) => c.id}
-                  itemSize={() => CARD_PX}
-                  gap={8}
-                  scrollRef={scrollRef}
-                  role="list"
-                  aria-label="Clientes"
-                  renderItem={(c) => <ClienteCard cliente={c} look={cardLook} onOpen={openClient} />}
-                />
-              </>
-            )}
-            {orders.length > 0 && (
-              <>
-                {sectionTitle(
-                  query !== '' ? loc.tr('Órdenes', 'Ordens') : loc.tr('Órdenes recientes', 'Ordens recentes'),
-                )}
-                <VirtualList
-                  items={orders}
-                  getKey={(o) => o.id}
-                  itemSize={() => CARD_PX}
-                  gap={8}
-                  scrollRef={scrollRef}
-                  role="list"
-                  aria-label={loc.tr('Órdenes', 'Ordens')}
-                  renderItem={(o) => (
-                    <OrdenCard
-                      orden={o}
-                      look={cardLook}
-                      presentation={presentation}
-                      onOpen={openOrder}
-                      onLongPress={openClientSummary}
-                    />
-                  )}
-                />
-              </>
-            )}
-            {orders.length === 0 && clients.length === 0 && (
-              <Box sx={{ textAlign: 'center', py: 6, color: colors.textSecondary }}>
-                <SearchOffRounded sx={{ fontSize: 44, color: colors.textMuted }} />
-                <Typography sx={{ fontWeight: 700, color: colors.textPrimary, mt: 1 }}>
-                  {loc.tr('Sin resultados', 'Sem resultados')}
-                </Typography>
-                <Typography sx={{ fontSize: 14 }}>
-                  {loc.tr('Probá con otro término', 'Tente outro termo')}
-                </Typography>
-              </Box>
-            )}
+            <SearchResults
+              query={deferredQuery}
+              estado={deferredEstado}
+              scrollRef={scrollRef}
+              look={cardLook}
+              presentation={presentation}
+              openOrder={openOrder}
+              openClientSummary={openClientSummary}
+              openClient={openClient}
+            />
           </Box>
         </Box>
       </QuilvarLightBackground>
@@ -256,145 +208,185 @@ export function BuscarScreen() {
   );
 }
 
+/** The matching clients and orders; drawn again only when the query, the filter or the data change. */
+const SearchResults = memo(function SearchResults({
+  query,
+  estado,
+  scrollRef,
+  look,
+  presentation,
+  openOrder,
+  openClientSummary,
+  openClient,
+}: {
+  query: string;
+  estado: OrdenEstado | null;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  look: CardLookLite;
+  presentation: OrdenEstadoPresentation;
+  openOrder: (o: Orden) => void;
+  openClientSummary: (o: Orden) => void;
+  openClient: (c: Cliente) => void;
+}) {
+  const repo = useAppRepository();
+  const loc = useAppLocalizations();
+  const { colors } = look;
+  const version = repo.version;
+  const orders = useMemo(
+    () => ordenesFiltradas(repo.ordenes, query, estado),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [repo, version, query, estado],
+  );
+  const clients = useMemo(
+    () => clientesFiltrados(repo.clientes, query),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [repo, version, query],
+  );
+  const showClients = estado === null && clients.length > 0;
+  const sectionTitle = (t: string) => (
+    <Typography
+      component="h2"
+      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: colors.textMuted, mt: 3, mb: 1 }}
+    >
+      {t}
+    </Typography>
+  );
+  const vars = useMemo(() => searchCardVars(look), [look]);
+  return (
+    <div style={vars}>
+      {showClients && (
+        <>
+          {sectionTitle(query !== '' ? 'Clientes' : loc.tr('Clientes recientes', 'Clientes recentes'))}
+          <VirtualList
+            items={clients}
+            getKey={(c) => c.id}
+            itemSize={() => CARD_PX}
+            gap={8}
+            scrollRef={scrollRef}
+            role="list"
+            aria-label="Clientes"
+            renderItem={(c) => <ClienteCard cliente={c} onOpen={openClient} />}
+          />
+        </>
+      )}
+      {orders.length > 0 && (
+        <>
+          {sectionTitle(
+            query !== '' ? loc.tr('Órdenes', 'Ordens') : loc.tr('Órdenes recientes', 'Ordens recentes'),
+          )}
+          <VirtualList
+            items={orders}
+            getKey={(o) => o.id}
+            itemSize={() => CARD_PX}
+            gap={8}
+            scrollRef={scrollRef}
+            role="list"
+            aria-label={loc.tr('Órdenes', 'Ordens')}
+            renderItem={(o) => (
+              <OrdenCard
+                orden={o}
+                presentation={presentation}
+                onOpen={openOrder}
+                onLongPress={openClientSummary}
+              />
+            )}
+          />
+        </>
+      )}
+      {orders.length === 0 && clients.length === 0 && (
+        <Box sx={{ textAlign: 'center', py: 6, color: colors.textSecondary }}>
+          <SearchOffRounded sx={{ fontSize: 44, color: colors.textMuted }} />
+          <Typography sx={{ fontWeight: 700, color: colors.textPrimary, mt: 1 }}>
+            {loc.tr('Sin resultados', 'Sem resultados')}
+          </Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {loc.tr('Probá con otro término', 'Tente outro termo')}
+          </Typography>
+        </Box>
+      )}
+    </div>
+  );
+});
+
 interface CardLookLite {
   colors: QuilvarColors;
   bg: string;
   border: string;
 }
 
-function OrdenCard({
+/** The page-wide custom properties the result cards read; set once on the results. */
+function searchCardVars(look: CardLookLite): CSSProperties {
+  const { colors } = look;
+  return {
+    '--q-search-card': look.bg,
+    '--q-search-card-border': look.border,
+    '--q-primary': colors.primary,
+    '--q-primary-fill': alpha(colors.primary, 0.12),
+    '--q-accent': ACCENT_TILE,
+    '--q-accent-fill': alpha(ACCENT_TILE, 0.16),
+    '--q-text-primary': colors.textPrimary,
+    '--q-text-secondary': colors.textSecondary,
+    '--q-text-muted': colors.textMuted,
+    '--q-text-font': AppFonts.text,
+  } as CSSProperties;
+}
+
+const OrdenCard = memo(function OrdenCard({
   orden,
-  look,
   presentation,
   onOpen,
   onLongPress,
 }: {
   orden: Orden;
-  look: CardLookLite;
   presentation: OrdenEstadoPresentation;
   onOpen: (o: Orden) => void;
   onLongPress: (o: Orden) => void;
 }) {
   const loc = useAppLocalizations();
-  const { colors } = look;
   const press = useLongPress(() => onLongPress(orden));
   const stateColor = presentation.color(orden.status);
   const model = orden.deviceModel === '' ? loc.tr('Artículo', 'Equipamento') : orden.deviceModel;
+  const pill = { '--q-state': stateColor, '--q-state-fill': alpha(stateColor, 0.14) } as CSSProperties;
   return (
-    <ButtonBase
-      {...press}
-      onClick={() => onOpen(orden)}
-      sx={{
-        width: '100%',
-        height: CARD_PX,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        textAlign: 'left',
-        p: 1.5,
-        borderRadius: '16px',
-        bgcolor: look.bg,
-        border: `1px solid ${look.border}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          color: colors.primary,
-          bgcolor: alpha(colors.primary, 0.12),
-        }}
-      >
-        <SmartphoneRounded />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: colors.textPrimary }}
-          >
+    <button type="button" className="q-search-card" {...press} onClick={() => onOpen(orden)}>
+      <span className="q-search-card__tile">
+        <PlainIcon d={IconPaths.smartphone} size={24} />
+      </span>
+      <span className="q-search-card__grow">
+        <span className="q-search-card__head">
+          <span className="q-search-card__text q-search-card__title">
             #{orden.orderNumber} · {model}
-          </Typography>
-          <Box
-            component="span"
-            sx={{
-              flexShrink: 0,
-              px: 1,
-              py: 0.25,
-              borderRadius: 999,
-              fontSize: 10.5,
-              fontWeight: 700,
-              color: stateColor,
-              bgcolor: alpha(stateColor, 0.14),
-            }}
-          >
+          </span>
+          <span className="q-search-card__pill" style={pill}>
             {presentation.label(orden.status).toUpperCase()}
-          </Box>
-        </Box>
-        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary, mt: 0.25 }}>
+          </span>
+        </span>
+        <span className="q-search-card__text q-search-card__sub">
           Cliente: {orden.customer ? orden.customer.name : '—'}
-        </Typography>
-      </Box>
-    </ButtonBase>
+        </span>
+      </span>
+    </button>
   );
-}
+});
 
-function ClienteCard({
+const ClienteCard = memo(function ClienteCard({
   cliente,
-  look,
   onOpen,
 }: {
   cliente: Cliente;
-  look: CardLookLite;
   onOpen: (c: Cliente) => void;
 }) {
-  const { colors } = look;
   const second = cliente.phone ? cliente.phone : cliente.email ? cliente.email : 'Cliente';
   return (
-    <ButtonBase
-      onClick={() => onOpen(cliente)}
-      sx={{
-        width: '100%',
-        height: CARD_PX,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        textAlign: 'left',
-        p: 1.5,
-        borderRadius: '16px',
-        bgcolor: look.bg,
-        border: `1px solid ${look.border}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          color: ACCENT_TILE,
-          bgcolor: alpha(ACCENT_TILE, 0.16),
-        }}
-      >
-        <PersonRounded />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: colors.textPrimary }}>
-          {cliente.name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-          {second}
-        </Typography>
-      </Box>
-      <ArrowForwardIosRounded sx={{ fontSize: 16, color: colors.textMuted }} />
-    </ButtonBase>
+    <button type="button" className="q-search-card" onClick={() => onOpen(cliente)}>
+      <span className="q-search-card__tile q-search-card__tile--client">
+        <PlainIcon d={IconPaths.person} size={24} />
+      </span>
+      <span className="q-search-card__grow">
+        <span className="q-search-card__text q-search-card__title">{cliente.name}</span>
+        <span className="q-search-card__text q-search-card__sub">{second}</span>
+      </span>
+      <PlainIcon d={IconPaths.arrowForwardIos} size={16} className="q-search-card__arrow" />
+    </button>
   );
-}
+});

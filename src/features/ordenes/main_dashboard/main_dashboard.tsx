@@ -1,9 +1,12 @@
 import {
+  memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -15,7 +18,6 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -25,6 +27,7 @@ import { mesesLargos } from '../../../core/earnings_figures';
 import { unconvertedNote } from '../../../core/money';
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { AppFonts } from '../../../theme/app_theme';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
@@ -32,6 +35,7 @@ import { useMountedRef } from '../../../ui/use_notifier';
 import { useNavigator } from '../../../ui/navigation';
 import { useOpenForm } from '../../../ui/form_navigation';
 import { PillChip } from '../../../widgets/pill_select';
+import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { EditarScreen } from '../../clientes';
 import { GananciasScreen } from '../../ganancias';
@@ -40,6 +44,7 @@ import { useOrdenEstadoPresentation, type OrdenEstadoPresentation } from '../ord
 import { scanOrderQrAndOpen } from '../pages';
 import { useOrdenes, useOrdenesDelEstado } from '../use_ordenes';
 import { debtFigure, monthFigure } from './dashboard_figures';
+import './table_row.css';
 
 const WIDE_FROM = 1100;
 const ARROW_PX = 32;
@@ -169,10 +174,15 @@ function OrdenesPanel() {
   const actions = useDashboardActions();
   const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
   const orders = useOrdenes(repo);
-  const visible = useOrdenesDelEstado(orders, filtro);
+  // The chips answer at once; the table follows as soon as it is drawn.
+  const shownFiltro = useDeferredValue(filtro);
+  const visible = useOrdenesDelEstado(orders, shownFiltro);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { openDetalle } = actions;
-  const onOpen = useCallback((o: Orden) => void openDetalle(o), [openDetalle]);
+  // The rows keep one handler: a new one each draw would redraw every row.
+  const openDetalle = useRef(actions.openDetalle);
+  openDetalle.current = actions.openDetalle;
+  const onOpen = useCallback((o: Orden) => void openDetalle.current(o), []);
+  const rowVars = useMemo(() => tableRowVars(colors), [colors]);
 
   return (
     <Box
@@ -283,7 +293,7 @@ function OrdenesPanel() {
             </Typography>
           </Box>
         ) : (
-          <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pr: 0.5 }}>
+          <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pr: 0.5 }} style={rowVars}>
             <TableHeader colors={colors} />
             <VirtualList
               items={visible}
@@ -293,9 +303,7 @@ function OrdenesPanel() {
               scrollRef={scrollRef}
               role="list"
               aria-label={loc.tr('Órdenes', 'Ordens')}
-              renderItem={(o) => (
-                <TableRow orden={o} colors={colors} presentation={presentation} onOpen={onOpen} />
-              )}
+              renderItem={(o) => <TableRow orden={o} presentation={presentation} onOpen={onOpen} />}
             />
             <Box sx={{ height: 16 }} />
           </Box>
@@ -337,102 +345,74 @@ function TableHeader({ colors }: { colors: QuilvarColors }) {
   );
 }
 
-function TableRow({
+/** The page-wide custom properties the rows read; set once on the table's container. */
+function tableRowVars(colors: QuilvarColors): CSSProperties {
+  return {
+    '--q-row-fill': alpha(colors.primary, 0.04),
+    '--q-row-hover': alpha(colors.primary, 0.08),
+    '--q-row-border': alpha(colors.border, 0.25),
+    '--q-primary': colors.primary,
+    '--q-success': colors.success,
+    '--q-text-primary': colors.textPrimary,
+    '--q-text-secondary': colors.textSecondary,
+    '--q-text-muted': colors.textMuted,
+    '--q-text-font': AppFonts.text,
+  } as CSSProperties;
+}
+
+const cell = (flex: number): CSSProperties => ({ flex: `${flex} 1 0` });
+const CELL_1 = cell(1);
+const CELL_2 = cell(2);
+const CELL_3 = cell(3);
+
+const TableRow = memo(function TableRow({
   orden,
-  colors,
   presentation,
   onOpen,
 }: {
   orden: Orden;
-  colors: QuilvarColors;
   presentation: OrdenEstadoPresentation;
   onOpen: (o: Orden) => void;
 }) {
   const stateColor = presentation.color(orden.status);
   const item = `${orden.deviceBrand ?? ''} ${orden.deviceModel}`.trim();
-  const cellText = { fontSize: 14, color: colors.textPrimary };
+  const pill = {
+    '--q-state': stateColor,
+    '--q-state-fill': alpha(stateColor, 0.14),
+    '--q-state-border': alpha(stateColor, 0.35),
+  } as CSSProperties;
   return (
-    <ButtonBase
-      onClick={() => onOpen(orden)}
-      sx={{
-        width: '100%',
-        height: ROW_PX,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        textAlign: 'left',
-        px: 1.5,
-        borderRadius: '12px',
-        bgcolor: alpha(colors.primary, 0.04),
-        border: `1px solid ${alpha(colors.border, 0.25)}`,
-        '&:hover': { bgcolor: alpha(colors.primary, 0.08) },
-        '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: 1 },
-      }}
-    >
-      <TableFlexible flex={1}>
-        <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 14 }}>
-          #{orden.orderNumber}
-        </Typography>
-      </TableFlexible>
-      <TableFlexible flex={3}>
-        <Typography noWrap sx={cellText}>
-          {orden.customer?.name ? orden.customer.name : '—'}
-        </Typography>
-      </TableFlexible>
-      <TableFlexible flex={3}>
-        <Typography noWrap sx={cellText}>
-          {item}
-        </Typography>
-      </TableFlexible>
-      <TableFlexible flex={2}>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            px: 1,
-            py: 0.25,
-            borderRadius: 999,
-            fontSize: 10.5,
-            fontWeight: 700,
-            color: stateColor,
-            bgcolor: alpha(stateColor, 0.14),
-            border: `1px solid ${alpha(stateColor, 0.35)}`,
-          }}
-        >
+    <button type="button" className="q-table-row" onClick={() => onOpen(orden)}>
+      <span className="q-table-row__cell" style={CELL_1}>
+        <span className="q-table-row__text q-table-row__number">#{orden.orderNumber}</span>
+      </span>
+      <span className="q-table-row__cell" style={CELL_3}>
+        <span className="q-table-row__text">{orden.customer?.name ? orden.customer.name : '—'}</span>
+      </span>
+      <span className="q-table-row__cell" style={CELL_3}>
+        <span className="q-table-row__text">{item}</span>
+      </span>
+      <span className="q-table-row__cell" style={CELL_2}>
+        <span className="q-table-row__pill" style={pill}>
           {presentation.label(orden.status).toUpperCase()}
-        </Box>
-      </TableFlexible>
-      <TableFlexible flex={2}>
-        <Typography
-          noWrap
-          sx={{ fontSize: 14, fontWeight: 700, color: orden.paid ? colors.success : colors.textPrimary }}
-        >
+        </span>
+      </span>
+      <span className="q-table-row__cell" style={CELL_2}>
+        <span className={`q-table-row__text q-table-row__price${orden.paid ? ' q-table-row__paid' : ''}`}>
           {formatCurrencyAmount(orden.price, orden.currencyCode)}
-        </Typography>
-      </TableFlexible>
-      <TableFlexible flex={2}>
-        <Typography noWrap sx={{ fontSize: 14, color: colors.textSecondary }}>
+        </span>
+      </span>
+      <span className="q-table-row__cell" style={CELL_2}>
+        <span className="q-table-row__text q-table-row__date">
           {formatDateTime(orden.createdAt, 'dd/MM/yyyy')}
-        </Typography>
-      </TableFlexible>
-      <Box
-        sx={{
-          width: ARROW_PX,
-          flexShrink: 0,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          color: colors.textMuted,
-        }}
-      >
-        <ChevronRightRounded />
-      </Box>
-    </ButtonBase>
+        </span>
+      </span>
+      <span className="q-table-row__arrow">
+        <PlainIcon d={IconPaths.chevronRight} size={24} />
+      </span>
+    </button>
   );
-}
+});
 
 function ResumenPanel() {
   const repo = useAppRepository();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import type { AppRepository } from '../../../data/app_repository';
 import { UpdateChecker } from '../../../services/update_checker';
 import { AppShell } from '../../../shell/app_shell';
 import { AppSection, useIsDesktop } from '../../../shell/app_section';
+import type { AppLocalizations } from '../../../l10n/app_language';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { OrdersLook } from '../../../theme/orders_look';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
@@ -23,7 +24,7 @@ import { lazyPage } from '../../../ui/lazy_page';
 import { UpdateDialog } from '../../../widgets/update_dialog';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { CrearScreen, DetalleOrdenesScreen } from '../pages';
-import { useOrdenEstadoPresentation } from '../orden_estado_presentation';
+import { useOrdenEstadoPresentation, type OrdenEstadoPresentation } from '../orden_estado_presentation';
 import { scanOrderQrAndOpen } from '../pages';
 import { useOrdenes, useOrdenesDelEstado } from '../use_ordenes';
 import { OrderCard, orderCardHeight, orderCardVars, type CardLook } from './order_card';
@@ -103,7 +104,9 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
   const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
 
   const orders = useOrdenes(repo);
-  const visible = useOrdenesDelEstado(orders, filtro);
+  // The tiles answer at once; the list follows as soon as it is drawn.
+  const shownFiltro = useDeferredValue(filtro);
+  const visible = useOrdenesDelEstado(orders, shownFiltro);
 
   const look = useMemo<CardLook>(
     () => ({
@@ -137,21 +140,17 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
     if (opened && mounted.current) await repo.refreshAll();
   };
 
-  const renderOrder = (o: Orden, index: number) => {
-    const card = <OrderCard orden={o} look={look} presentation={presentation} loc={loc} onOpen={onOpen} />;
-    const steps = swipeStepsFor(o.status);
-    const item =
-      steps.forward === null && steps.back === null ? (
-        card
-      ) : (
-        <SwipeableOrder item={o} steps={steps} presentation={presentation} onSwipe={onSwipe}>
-          {card}
-        </SwipeableOrder>
-      );
-    // The same wrapper whether or not the hint plays, so its end never remounts a card mid-drag.
-    const shift = index === 0 && bounce !== null ? `translateX(${bounce}px)` : undefined;
-    return <div style={{ transform: shift }}>{item}</div>;
-  };
+  const renderOrder = (o: Orden, index: number) => (
+    <OrderRow
+      orden={o}
+      shift={index === 0 ? bounce : null}
+      look={look}
+      presentation={presentation}
+      loc={loc}
+      onOpen={onOpen}
+      onSwipe={onSwipe}
+    />
+  );
 
   return (
     <Box
@@ -253,6 +252,41 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
     </Box>
   );
 }
+
+interface OrderRowProps {
+  orden: Orden;
+  /** The swipe hint's shift of this card; null when it does not play here. */
+  shift: number | null;
+  look: CardLook;
+  presentation: OrdenEstadoPresentation;
+  loc: AppLocalizations;
+  onOpen: (o: Orden) => void;
+  onSwipe: (o: Orden, target: OrdenEstado, forward: boolean) => Promise<void>;
+}
+
+/** One card of the list; kept as it is while the page around it redraws. */
+const OrderRow = memo(function OrderRow({
+  orden,
+  shift,
+  look,
+  presentation,
+  loc,
+  onOpen,
+  onSwipe,
+}: OrderRowProps) {
+  const card = <OrderCard orden={orden} look={look} presentation={presentation} loc={loc} onOpen={onOpen} />;
+  const steps = swipeStepsFor(orden.status);
+  const item =
+    steps.forward === null && steps.back === null ? (
+      card
+    ) : (
+      <SwipeableOrder item={orden} steps={steps} presentation={presentation} onSwipe={onSwipe}>
+        {card}
+      </SwipeableOrder>
+    );
+  // The same wrapper whether or not the hint plays, so its end never remounts a card mid-drag.
+  return <div style={{ transform: shift !== null ? `translateX(${shift}px)` : undefined }}>{item}</div>;
+});
 
 function Header() {
   const loc = useAppLocalizations();

@@ -13,6 +13,8 @@ import { SWIPE_SLIDE_MS, SWIPE_THRESHOLD, type SwipeSteps } from './swipe_steps'
 // Movement before a press becomes a drag; a shorter one stays a tap.
 const DRAG_SLOP_PX = 8;
 const CARD_RADIUS = 20;
+// Plain styles: every card of the list has this frame.
+const OUTER_STYLE = { position: 'relative', borderRadius: CARD_RADIUS } as const;
 
 export interface SwipeableOrderProps<T> {
   item: T;
@@ -111,9 +113,9 @@ function SwipeableOrderImpl<T>({ item, steps, presentation, onSwipe, children }:
 
   const showing = dx > 0 ? steps.forward : dx < 0 ? steps.back : null;
   return (
-    <Box sx={{ position: 'relative', borderRadius: `${CARD_RADIUS}px` }}>
+    <div style={OUTER_STYLE}>
       {showing !== null && <SwipeBackground estado={showing} forward={dx > 0} presentation={presentation} />}
-      <Box
+      <div
         data-testid="swipe-track"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -126,15 +128,16 @@ function SwipeableOrderImpl<T>({ item, steps, presentation, onSwipe, children }:
             e.preventDefault();
           }
         }}
-        sx={{ position: 'relative', touchAction: 'pan-y' }}
         style={{
+          position: 'relative',
+          touchAction: 'pan-y',
           transform: dx ? `translateX(${dx}px)` : undefined,
           transition: slideMs ? `transform ${slideMs}ms ease-out` : undefined,
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
