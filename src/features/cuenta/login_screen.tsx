@@ -41,6 +41,7 @@ import { isInvalidCredentials, traducirErrorAuth } from './auth_texts';
 import { credentialTasks } from './credential_tasks';
 import { EMAIL_HINT } from './login_texts';
 import { SetupWizardScreen } from '../ajustes';
+import { useBusyFlag } from './use_busy_flag';
 import { SignupScreen } from './lazy_pages';
 
 // Dialogs and error texts load with their first use: this is the first page of the app.
@@ -61,20 +62,10 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fingerprint, setFingerprint] = useState(false);
-  // Read synchronously, so a second tap or Enter in the same frame does nothing.
-  const busyRef = useRef(false);
+  const { busy, busyRef, setBusy } = useBusyFlag();
   const passwordRef = useRef<HTMLInputElement>(null);
-
-  const setBusy = useCallback(
-    (value: boolean) => {
-      busyRef.current = value;
-      if (mounted.current) setBusyState(value);
-    },
-    [mounted],
-  );
 
   const goHome = useCallback(
     () => pages.navigateHome({ navigator, isMounted: () => mounted.current }),
@@ -134,7 +125,7 @@ export function LoginScreen() {
     } finally {
       setBusy(false);
     }
-  }, [loc, mounted, goHome, setBusy]);
+  }, [busyRef, loc, mounted, goHome, setBusy]);
 
   useEffect(() => {
     const stop = onSessionEvent((event) => {

@@ -21,6 +21,7 @@ import {
   AuthTopBar,
   authColors as c,
 } from './auth_form';
+import { useBusyFlag } from './use_busy_flag';
 import { credentialTasks } from './credential_tasks';
 
 /** The page a password-reset link leads to: a new password, then into the app. */
@@ -34,17 +35,11 @@ export function RecoverPasswordScreen() {
   const [confirm, setConfirm] = useState('');
   const [obscure, setObscure] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
-  const [busy, setBusyState] = useState(false);
+  const { busy, busyRef, setBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const confirmRef = useRef<HTMLInputElement>(null);
 
   const email = currentSessionUser()?.email ?? '';
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
 
   const actualizarPassword = async () => {
     if (busyRef.current) return;

@@ -24,6 +24,7 @@ import {
   authColors as c,
 } from './auth_form';
 import { traducirErrorSignup } from './auth_texts';
+import { useBusyFlag } from './use_busy_flag';
 import { EMAIL_HINT } from './login_texts';
 
 export function SignupScreen() {
@@ -37,16 +38,10 @@ export function SignupScreen() {
   const [confirm, setConfirm] = useState('');
   const [obscure, setObscure] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
-  const [busy, setBusyState] = useState(false);
+  const { busy, busyRef, setBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
 
   const back = () => {
     if (navigator.canPop()) navigator.pop();
