@@ -30,6 +30,8 @@ describe('parseOrderNumberFromQr', () => {
     ['https://x.test/o?o=12#frag', 12],
     ['https://x.test/o?n=%2012', 12],
     ['https://x.test/o?order=-3', null],
+    ['https://a/#/?order=7', null],
+    ['https://a/?n=5#/?order=7', 5],
     ['12', 12],
     ['#12', 12],
     ['#0012', 12],

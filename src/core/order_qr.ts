@@ -43,11 +43,13 @@ function readInt(text: string): number | null {
   return Object.is(value, -0) ? 0 : value;
 }
 
+// The query of a URI reference (RFC 3986): from the first "?" to the fragment's "#";
+// a "?" inside the fragment belongs to the fragment.
 function queryPart(text: string): string | null {
-  const q = text.indexOf('?');
-  if (q < 0) return null;
-  const hash = text.indexOf('#', q);
-  return text.slice(q + 1, hash < 0 ? undefined : hash);
+  const hash = text.indexOf('#');
+  const beforeFragment = hash < 0 ? text : text.slice(0, hash);
+  const q = beforeFragment.indexOf('?');
+  return q < 0 ? null : beforeFragment.slice(q + 1);
 }
 
 const TAGGED = /quilvar\s*[:/\- ]\s*order\s*[:/#\- ]\s*(\d+)/i;
