@@ -77,6 +77,34 @@ describe('staff users panel', () => {
     await waitFor(() => expect(listCalls(h)).toHaveLength(2));
   });
 
+  it.each([
+    [
+      'Cancelar',
+      (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' })),
+    ],
+    ['Escape', (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: 'Escape' })],
+  ])('a dialog closed with %s while a create runs still reloads the list and says so', async (_, close) => {
+    const h = await signedInWith();
+    let answer!: () => void;
+    h.fake.on(
+      'function',
+      'staff-create-user',
+      (call) => new Promise((resolve) => (answer = () => resolve(savedUser(call.body)))),
+    );
+    await openUsuarios(h);
+    const dialog = await openNewUser();
+    fireEvent.change(within(dialog).getByLabelText('Email'), { target: { value: 'beto@example.com' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Crear usuario' }));
+    await waitFor(() => expect(h.fake.callsOf('function', 'staff-create-user')).toHaveLength(1));
+    close(dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Nuevo usuario' })).toBeNull());
+    expect(listCalls(h)).toHaveLength(1);
+
+    await act(async () => answer());
+    expect(await screen.findByRole('dialog', { name: 'Listo' })).toHaveTextContent('Usuario creado.');
+    await waitFor(() => expect(listCalls(h)).toHaveLength(2));
+  });
+
   it('a role pick, even of the role shown, puts back every flag of its preset', async () => {
     const h = await signedInWith();
     h.fake.on('function', 'staff-create-user', (call) => savedUser(call.body));

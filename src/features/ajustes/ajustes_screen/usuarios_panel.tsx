@@ -98,9 +98,19 @@ function UsuariosCard({ pending }: { pending: AjustesPending }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [repo, reloadKey]);
 
+  // A save started in the dialog ends here even when the dialog was closed meanwhile:
+  // the user exists, so the list is fetched again and the outcome is told.
+  const onSaved = (message: string) => {
+    if (!pending.mounted) return;
+    setReloadKey((k) => k + 1);
+    void AppAlert.success(message, 'Listo', 'Aceptar');
+  };
+
   const openUserDialog = async (user?: WorkshopUser) => {
-    const done = await showAppDialog<string>(
-      (scope) => <UserDialog scope={scope} user={user} repo={repo} loc={loc} pending={pending} />,
+    await showAppDialog<never>(
+      (scope) => (
+        <UserDialog scope={scope} user={user} repo={repo} loc={loc} pending={pending} onSaved={onSaved} />
+      ),
       {
         paperSx: (theme) => ({
           backgroundColor: quilvarColorsOf(theme).surface,
@@ -111,9 +121,6 @@ function UsuariosCard({ pending }: { pending: AjustesPending }) {
         }),
       },
     );
-    if (done === undefined || !pending.mounted) return;
-    setReloadKey((k) => k + 1);
-    await AppAlert.success(done, 'Listo', 'Aceptar');
   };
 
   let body: ReactNode;
@@ -217,12 +224,14 @@ function UserDialog({
   repo,
   loc,
   pending,
+  onSaved,
 }: {
-  scope: DialogScope<string>;
+  scope: DialogScope<never>;
   user?: WorkshopUser;
   repo: AppRepository;
   loc: AppLocalizations;
   pending: AjustesPending;
+  onSaved: (message: string) => void;
 }) {
   const { c } = useSettingsLook();
   const editing = user !== undefined;
@@ -244,7 +253,9 @@ function UserDialog({
     setBusy(true);
     try {
       const done = await work();
-      if (pending.mounted) scope.close(done);
+      if (!pending.mounted) return;
+      scope.close();
+      onSaved(done);
     } catch (error) {
       showError(ErrorMessages.localize(loc, error));
     } finally {
