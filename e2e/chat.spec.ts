@@ -120,6 +120,11 @@ test.describe('the owner, signed in', () => {
     await auth.start();
     const ana = auth.addAccount('ana@gmail.com', 'Clave123', { name: 'Ana' });
     chat = new FakeChatBackend(ana.id, `ws-${ana.id}`);
+    chat.pictureHost = 'https://pictures.test';
+    const picture = png(640, 480);
+    await page.route('https://pictures.test/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+    );
     await page.route(`${BUILD_BACKEND}/**`, async (route) => {
       const url = new URL(route.request().url());
       if (await chat.handle(route, url.pathname, url)) return;
@@ -184,6 +189,37 @@ test.describe('the owner, signed in', () => {
       await settled(page);
       await page.screenshot({ path: `/tmp/chat-owner-channel-${width}.png` });
       await expectAccessible(page);
+
+      // The viewer zooms, and a drag reaches the zoomed picture's edges and no further.
+      await channel.getByRole('button', { name: 'Ver imagen' }).click();
+      const viewer = page.getByRole('dialog', { name: 'Imagen' });
+      const frame = viewer.getByTestId('image_viewer_frame');
+      const picture = viewer.getByRole('img', { name: 'Imagen ampliada' });
+      await expect(picture).toBeVisible();
+      await settled(page);
+      const box = (await frame.boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.mouse.move(centre.x, centre.y);
+      for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+      await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(box.width * 2);
+      await settled(page);
+      const edge = async () => (await picture.boundingBox())!;
+      await page.mouse.down();
+      await page.mouse.move(centre.x + 4000, centre.y + 4000, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(async () => Math.round((await edge()).x)).toBe(Math.round(box.x));
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await page.mouse.move(centre.x - 8000, centre.y, { steps: 8 });
+      await page.mouse.up();
+      await expect
+        .poll(async () => Math.round((await edge()).x + (await edge()).width))
+        .toBe(Math.round(box.x + box.width));
+      await settled(page);
+      await page.screenshot({ path: `/tmp/chat-viewer-${width}.png` });
+      await expectAccessible(page);
+      await viewer.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(viewer).toHaveCount(0);
 
       await page.reload();
       await mainMenu(page).getByText('Chat', { exact: true }).click();

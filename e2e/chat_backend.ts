@@ -9,6 +9,11 @@ export class FakeChatBackend {
   readonly tables = new Map<string, Row[]>();
   readonly uploads: string[] = [];
   readonly pushes: unknown[] = [];
+  /**
+   * The app shows only https pictures, and this backend is plain http: stored messages get
+   * their picture link under this https address, which the test answers itself.
+   */
+  pictureHost: string | null = null;
 
   constructor(ownerId: string, workshopId: string) {
     const t = '2026-01-01T10:00:00+00:00';
@@ -88,6 +93,9 @@ export class FakeChatBackend {
           created_at: new Date().toISOString(),
           ...r,
         }));
+        if (table === 'chat_messages' && this.pictureHost) {
+          for (const m of made) if (m.image_path) m.image_url = `${this.pictureHost}/${String(m.image_path)}`;
+        }
         rows.push(...made);
         await json(201, one ? made[0] : made);
         return true;
