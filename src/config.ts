@@ -39,7 +39,7 @@ export const AppConfig = {
     .replace(/\/+$/, ''),
   /** WhatsApp click-to-chat endpoint; the phone digits are appended as the path. */
   clickToChatUrl: host('VITE_CLICK_TO_CHAT_URL', 'https://wa.me'),
-  /** The maker's web address printed at the foot of the client report. */
+  /** The maker's web address: the profile page's last line and the client report's footer. */
   makerWebAddress: read('VITE_MAKER_WEB_ADDRESS', 'quilvar.app'),
 
   appVersion: read('VITE_APP_VERSION', '0.1.0'),

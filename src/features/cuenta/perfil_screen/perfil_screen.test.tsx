@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PerfilScreen, displayNameOf } from './perfil_screen';
+import { AppConfig } from '../../../config';
 import { AppRepository } from '../../../data/app_repository';
 import { ChatRepository } from '../../../data/chat_repository';
 import { ThemeNotifier } from '../../../services/theme_notifier';
@@ -223,8 +224,16 @@ describe('tiles, theme and version', () => {
     expect(theme.mode).toBe('dark');
   });
 
-  it('shows the version of the package', async () => {
-    await openProfile({ width: 1280 });
-    expect(await screen.findByText('Versión 2.3.4')).toBeInTheDocument();
+  it('shows the version of the package and the maker address of the build setting', async () => {
+    const config = AppConfig as { makerWebAddress: string };
+    const saved = config.makerWebAddress;
+    config.makerWebAddress = 'taller.example';
+    try {
+      await openProfile({ width: 1280 });
+      expect(await screen.findByText('Versión 2.3.4')).toBeInTheDocument();
+      expect(screen.getByText('taller.example')).toBeInTheDocument();
+    } finally {
+      config.makerWebAddress = saved;
+    }
   });
 });

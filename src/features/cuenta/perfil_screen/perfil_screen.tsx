@@ -31,6 +31,7 @@ import { avatarPresets, AvatarPresetCircle } from '../../../widgets/avatar_prese
 import { ThemeNotifier } from '../../../services/theme_notifier';
 import { ChatRepository } from '../../../data/chat_repository';
 import { packageInfo } from '../../../platform/package_info';
+import { AppConfig } from '../../../config';
 import {
   currentSessionUser,
   endSession,
@@ -41,8 +42,6 @@ import {
 import { AjustesScreen } from '../../ajustes';
 import { BiometriaScreen } from '../lazy_pages';
 import { NO_AVATAR_PRESET, showAvatarPicker } from './avatar_picker_sheet';
-
-const MAKER_ADDRESS = 'www.quilvar.app';
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
@@ -379,7 +378,7 @@ export function PerfilScreen() {
       <Box sx={{ mt: 3, textAlign: 'center', color: c.textMuted, fontSize: 12, lineHeight: 1.8 }}>
         <Box sx={{ typography: 'title', fontWeight: 700, fontSize: 14, letterSpacing: '3px' }}>Quilvar</Box>
         <Box>{version !== null ? `Versión ${version}` : '\u00A0'}</Box>
-        <Box>{MAKER_ADDRESS}</Box>
+        <Box>{AppConfig.makerWebAddress}</Box>
       </Box>
     </Box>
   );
