@@ -28,6 +28,8 @@ test('the demo wizard loads the chosen workshop type into the home', async ({ pa
     'aria-checked',
     'true',
   );
+  // The step title keeps its one size on a phone too.
+  await expect(page.getByRole('heading', { name: 'Elegí tu rubro' })).toHaveCSS('font-size', '34px');
   await page.screenshot({ path: '/tmp/shots/wizard_390_step0.png', fullPage: true });
   await expectAccessible(page);
   await page.getByRole('radio', { name: /Automovil/ }).click();
@@ -36,6 +38,10 @@ test('the demo wizard loads the chosen workshop type into the home', async ({ pa
   await page.getByRole('button', { name: 'Siguiente' }).click();
   await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
   await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(page.getByRole('heading', { name: '¿Necesita punto de venta?' })).toHaveCSS(
+    'font-size',
+    '34px',
+  );
   await page.screenshot({ path: '/tmp/shots/wizard_390_step3.png', fullPage: true });
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Entrar al demo' }).click();

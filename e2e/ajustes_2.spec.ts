@@ -62,6 +62,12 @@ test('at 390 px a custom payment method is offered in the point of sale; country
   await expect(page.getByText('Cotizacion USD/UYU')).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Automatica' })).toHaveAttribute('aria-checked', 'true');
   await look(page, 'ajustes2_pais_390');
+  // The manual rate's label keeps the currency symbol as written.
+  await page.getByRole('radio', { name: 'Personalizada' }).click();
+  await expect(page.getByText('$ por 1 USD', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('$ por 1 USD', { exact: true })).toBeEditable();
+  await look(page, 'ajustes2_pais_manual_390');
+  await page.getByRole('radio', { name: 'Automatica' }).click();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByText(/Uruguay/).first()).toBeVisible();
 

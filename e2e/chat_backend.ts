@@ -88,7 +88,7 @@ export class FakeChatBackend {
       }
       case 'POST': {
         const body = req.postDataJSON() as Row | Row[];
-        const made = (Array.isArray(body) ? body : [body]).map((r) => ({
+        const made = (Array.isArray(body) ? body : [body]).map((r): Row => ({
           id: randomUUID(),
           created_at: new Date().toISOString(),
           ...r,

@@ -300,7 +300,7 @@ function CotizacionCard({ pending }: { pending: AjustesPending }) {
         </Box>
         {manual ? (
           <Box sx={{ mt: 2 }}>
-            <SettingsLabel htmlFor={fieldId}>{`${localSymbol} por 1 USD`}</SettingsLabel>
+            <SettingsLabel htmlFor={fieldId} asWritten>{`${localSymbol} por 1 USD`}</SettingsLabel>
             <InputBase
               id={fieldId}
               fullWidth

@@ -142,7 +142,7 @@ describe('country and currency panel', () => {
     await waitFor(() => expect(h.repo.paisCodigoUsuario).toBe('VE'));
     expect(await screen.findByRole('radio', { name: 'Usar BCV' })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(screen.getByRole('radio', { name: 'Personalizada' }));
-    expect(screen.getByLabelText(/por 1 USD/i)).toHaveValue('750');
+    expect(screen.getByLabelText('Bs por 1 USD')).toHaveValue('750');
     expect(screen.queryByRole('button', { name: 'Actualizar cotizacion' })).toBeNull();
   });
 });

@@ -44,8 +44,16 @@ export function SettingsCard({ children, sx }: { children: ReactNode; sx?: SxPro
   );
 }
 
-/** A field label: upper case, small and bold, in the muted colour. */
-export function SettingsLabel({ children, htmlFor }: { children: string; htmlFor?: string }) {
+/** A field label: upper case (unless `asWritten`), small and bold, in the muted colour. */
+export function SettingsLabel({
+  children,
+  htmlFor,
+  asWritten = false,
+}: {
+  children: string;
+  htmlFor?: string;
+  asWritten?: boolean;
+}) {
   const { c } = useSettingsLook();
   return (
     <Typography
@@ -53,7 +61,7 @@ export function SettingsLabel({ children, htmlFor }: { children: string; htmlFor
       htmlFor={htmlFor}
       sx={{ display: 'block', fontSize: 10, fontWeight: 700, letterSpacing: 1, color: c.textMuted, mb: 0.75 }}
     >
-      {children.toUpperCase()}
+      {asWritten ? children : children.toUpperCase()}
     </Typography>
   );
 }

@@ -220,7 +220,7 @@ export function SetupWizardScreen() {
                   component="h1"
                   sx={{
                     mt: 2,
-                    fontSize: { xs: 28, sm: 34 },
+                    fontSize: 34,
                     fontWeight: 800,
                     color: c.textPrimary,
                     lineHeight: 1.1,
