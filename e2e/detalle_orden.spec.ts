@@ -28,18 +28,14 @@ async function openOrder(page: Page, number: number): Promise<Road | null> {
     return 'home';
   }
   const sidebar = mainMenu(page);
-  if ((page.viewportSize()?.width ?? 0) < 1100 || !(await sidebar.getByText('Deuda').isVisible()))
-    return null;
+  if ((page.viewportSize()?.width ?? 0) < 1100 || !(await sidebar.getByText('Deuda').isVisible())) return null;
   await sidebar.getByText('Deuda').click();
   await debtRow(page, number).getByRole('button', { name: 'Ver detalle' }).click();
   return 'deuda';
 }
 
 const debtRow = (page: Page, number: number) =>
-  page
-    .getByRole('table', { name: 'Órdenes impagas' })
-    .getByRole('row')
-    .filter({ hasText: `#${number}` });
+  page.getByRole('table', { name: 'Órdenes impagas' }).getByRole('row').filter({ hasText: `#${number}` });
 
 for (const width of [390, 1280]) {
   test.describe(`order detail at ${width} px`, () => {
@@ -47,9 +43,7 @@ for (const width of [390, 1280]) {
     // Whole roads through several pages: generous on a busy machine.
     test.setTimeout(120_000);
 
-    test('records a partial payment, delivers with a debt and the home shows the new state', async ({
-      page,
-    }) => {
+    test('records a partial payment, delivers with a debt and the home shows the new state', async ({ page }) => {
       await enterDemo(page);
       const road = await openOrder(page, 1002);
       test.skip(road === null, 'no page of this build lists the orders at this width');
@@ -100,9 +94,7 @@ for (const width of [390, 1280]) {
       await expect(owed).toHaveText(/US\$ 1699.50$/);
     });
 
-    test('the ticket opens as a PDF in the print frame, and leaving with edits asks first', async ({
-      page,
-    }) => {
+    test('the ticket opens as a PDF in the print frame, and leaving with edits asks first', async ({ page }) => {
       await enterDemo(page);
       const road = await openOrder(page, 1003);
       test.skip(road === null, 'no page of this build lists the orders at this width');
@@ -133,9 +125,7 @@ for (const width of [390, 1280]) {
         return new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5));
       });
       expect(head).toBe('%PDF-');
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { printCalls?: number }).printCalls))
-        .toBe(1);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls?: number }).printCalls)).toBe(1);
 
       await detail.getByRole('textbox', { name: 'PRECIO AL CLIENTE' }).fill('12abc');
       await expect(detail.getByText('Monto inválido')).toBeVisible();
