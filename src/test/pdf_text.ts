@@ -121,7 +121,9 @@ function pages(pdf: Uint8Array): Page[] {
         runs.push({ text: [...m[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((x) => decode(x[1])).join(''), y });
       else if (m[3] !== undefined) runs.push({ text: decode(m[3]), y });
     }
-    const box = /\/MediaBox\s*\[([^\]]*)\]/.exec(page.dict)?.[1].trim().split(/\s+/).map(Number) ?? [0, 0, 0, 0];
+    const box = /\/MediaBox\s*\[([^\]]*)\]/.exec(page.dict)?.[1].trim().split(/\s+/).map(Number) ?? [
+      0, 0, 0, 0,
+    ];
     return { runs, size: [box[2] - box[0], box[3] - box[1]] as [number, number] };
   });
 }
@@ -150,5 +152,35 @@ export function pdfPageLines(pdf: Uint8Array): { size: [number, number]; lines: 
       lineY = run.y;
     }
     return { size: page.size, lines };
+  });
+}
+
+/**
+ * The radius of every quarter-circle curve drawn on each page (rounded corners), in pt to
+ * 0.01: a curve from (x0, y0) to (x, y) that moves as far across as down.
+ */
+export function pdfPageCornerRadii(pdf: Uint8Array): number[][] {
+  const objs = objects(pdf);
+  const pagesObj = [...objs.values()].find((o) => /\/Type\s*\/Pages/.test(o.dict));
+  const kids = [
+    ...(/\/Kids\s*\[([^\]]*)\]/.exec(pagesObj?.dict ?? '')?.[1] ?? '').matchAll(/(\d+) 0 R/g),
+  ].map((m) => Number(m[1]));
+  const num = String.raw`(-?[\d.]+)`;
+  const op = new RegExp(`${num}\\s+${num}\\s+[ml]\\b|(?:${num}\\s+){4}${num}\\s+${num}\\s+c\\b`, 'g');
+  return kids.map((pageId) => {
+    const contents = objs.get(ref(objs.get(pageId)!.dict, 'Contents')!)!.stream!.toString('latin1');
+    const radii: number[] = [];
+    let at: [number, number] = [0, 0];
+    for (const m of contents.matchAll(op)) {
+      if (m[1] !== undefined) {
+        at = [Number(m[1]), Number(m[2])];
+        continue;
+      }
+      const end: [number, number] = [Number(m[4]), Number(m[5])];
+      const [dx, dy] = [Math.abs(end[0] - at[0]), Math.abs(end[1] - at[1])];
+      if (dx > 0 && Math.abs(dx - dy) < 0.01) radii.push(Math.round(dx * 100) / 100);
+      at = end;
+    }
+    return radii;
   });
 }

@@ -4,7 +4,7 @@ import { buildOrderRepairDetail } from '../../core/repair_detail';
 import { Cliente } from '../../models/cliente';
 import { ExchangeRate } from '../../models/exchange_rate';
 import { Orden, OrdenEstado } from '../../models/orden';
-import { pdfPageLines } from '../../test/pdf_text';
+import { pdfPageCornerRadii, pdfPageLines } from '../../test/pdf_text';
 import { buildTicketPdf } from './ticket_pdf';
 import { ticketStrings } from './ticket_strings';
 
@@ -63,7 +63,12 @@ async function ticket(order: Orden, opts: { pt?: boolean; business?: boolean; fo
     ticketStrings(opts.pt ? 'pt' : 'es'),
   );
   const pages = pdfPageLines(bytes);
-  return { pages: pages.length, sizes: pages.map((p) => p.size), runs: pages.flatMap((p) => p.lines) };
+  return {
+    pages: pages.length,
+    sizes: pages.map((p) => p.size),
+    runs: pages.flatMap((p) => p.lines),
+    corners: pdfPageCornerRadii(bytes)[0],
+  };
 }
 
 const inOrder = (runs: string[], expected: string[]) => {
@@ -112,6 +117,9 @@ describe('reception ticket', { timeout: 60_000 }, () => {
       'Av. Italia 1234',
     ]);
     expect(t.runs.filter((r) => r.trim() === '')).toEqual([]);
+    // The order box's 1.2 pt border (drawn on its middle line) and the filled price box,
+    // each with four corners rounded by 4 pt.
+    expect(t.corners).toEqual([...Array(4).fill(4 - 0.6), ...Array(4).fill(4)]);
   });
 
   it('an order with nothing but a number gives the business, title, boxes and footer', async () => {

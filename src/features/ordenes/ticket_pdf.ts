@@ -1,6 +1,12 @@
 // The 80 mm reception ticket: one page as long as its content.
 
-import { buildPdf, pdfText, type Content, type TDocumentDefinitions } from '../../widgets/pdf_document';
+import {
+  buildPdf,
+  pdfText,
+  roundedBox,
+  type Content,
+  type TDocumentDefinitions,
+} from '../../widgets/pdf_document';
 import { exchangeEquivalentLabel, formatCurrencyAmount } from '../../core/currency';
 import { formatLocal } from '../../core/dates';
 import {
@@ -50,27 +56,6 @@ const centrado = (text: string, size: number, options: { bold?: boolean; color?:
   color: options.color ?? INK.black,
   alignment: 'center',
 });
-
-function box(
-  stack: Content[],
-  look: { border?: number; fill?: string; inner: [number, number]; outer: number },
-): Content {
-  const [innerX, innerY] = look.inner;
-  return {
-    table: { widths: ['*'], body: [[{ stack, fillColor: look.fill }]] },
-    layout: {
-      hLineWidth: () => look.border ?? 0,
-      vLineWidth: () => look.border ?? 0,
-      hLineColor: () => INK.black,
-      vLineColor: () => INK.black,
-      paddingLeft: () => innerX,
-      paddingRight: () => innerX,
-      paddingTop: () => innerY,
-      paddingBottom: () => innerY,
-    },
-    margin: [0, look.outer, 0, look.outer],
-  };
-}
 
 const trimmed = (text: string | null | undefined) => (text ?? '').trim();
 
@@ -126,7 +111,7 @@ export function ticketDocument(
   content.push(gap(4), hrGrueso(), gap(4));
   content.push(centrado(strings.title, 10, { bold: true }));
   content.push(
-    box(
+    roundedBox(
       [
         centrado(`${strings.orderLabel} #${order.orderNumber}`, 18, { bold: true }),
         gap(2),
@@ -134,7 +119,13 @@ export function ticketDocument(
           color: INK.label,
         }),
       ],
-      { border: 1.2, inner: [0, 8], outer: 6 },
+      {
+        width: CONTENT_WIDTH,
+        radius: 4,
+        border: { width: 1.2, color: INK.black },
+        inner: [0, 8],
+        outer: 6,
+      },
     ),
   );
   if (clientName) {
@@ -155,7 +146,10 @@ export function ticketDocument(
     content.push(hrFino(), label(strings.unlockCodeLabel), gap(2), centrado(code, 12, { bold: true }));
   const price: Content[] = [label(strings.estimateLabel), gap(3), centrado(priceText, 16, { bold: true })];
   if (equivalent) price.push(gap(2), centrado(equivalent, 8, { color: INK.label }));
-  content.push(hrFino(), box(price, { fill: INK.priceBox, inner: [10, 8], outer: 4 }));
+  content.push(
+    hrFino(),
+    roundedBox(price, { width: CONTENT_WIDTH, radius: 4, fill: INK.priceBox, inner: [10, 8], outer: 4 }),
+  );
   content.push(gap(6), hrGrueso(), gap(4));
   if (footer) {
     for (const line of footer.split('\n'))

@@ -7,7 +7,13 @@ import { GananciasVista, type EarningsPeriod } from '../../../core/earnings_figu
 import type { LocaleContext } from '../../../l10n/app_language';
 import { ordenEstadoLabel, type Orden } from '../../../models/orden';
 import type { PosSale } from '../../../models/pos';
-import { buildPdf, pdfText, type Content, type TDocumentDefinitions } from '../../../widgets/pdf_document';
+import {
+  buildPdf,
+  pdfText,
+  roundedBox,
+  type Content,
+  type TDocumentDefinitions,
+} from '../../../widgets/pdf_document';
 import { PrintFacility } from '../../../platform/print';
 import type { GananciasFigures } from './ganancias_figures';
 import { paymentLabel } from './payment_label';
@@ -20,6 +26,11 @@ const BOX = '#F5F5F5';
 const RULE = '#BDBDBD';
 const LINE = '#E0E0E0';
 const HEAD = '#EEEEEE';
+
+const PAGE = { width: 595.28, height: 841.89, margin: 32 };
+const CONTENT = PAGE.width - 2 * PAGE.margin;
+// The summary box's width inside its 14 pt margins.
+const INNER = CONTENT - 28;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const fullDate = (t: DateTime) => formatDateTime(t, 'dd/MM/yyyy');
@@ -122,34 +133,17 @@ export function gananciasReportDefinition(input: GananciasReportInput): TDocumen
     ],
     margin: [0, 3, 0, 3],
   });
-  const summary: Content = {
-    table: {
-      widths: ['*'],
-      body: [
-        [
-          {
-            fillColor: BOX,
-            stack: [
-              line('Ganancias cobradas', f.income, GREEN),
-              line('Gastos', f.cost, RED),
-              { canvas: [{ type: 'line', x1: 0, y1: 2, x2: 503, y2: 2, lineWidth: 0.5, lineColor: RULE }] },
-              line('Ganancia neta', f.net, BLUE),
-              { text: '', margin: [0, 3, 0, 3] },
-              line('Movimientos en periodo', String(orders.length + sales.length)),
-            ],
-          },
-        ],
-      ],
-    },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => 14,
-      paddingRight: () => 14,
-      paddingTop: () => 14,
-      paddingBottom: () => 14,
-    },
-  } as Content;
+  const summary = roundedBox(
+    [
+      line('Ganancias cobradas', f.income, GREEN),
+      line('Gastos', f.cost, RED),
+      { canvas: [{ type: 'line', x1: 0, y1: 2, x2: INNER, y2: 2, lineWidth: 0.5, lineColor: RULE }] },
+      line('Ganancia neta', f.net, BLUE),
+      { text: '', margin: [0, 3, 0, 3] },
+      line('Movimientos en periodo', String(orders.length + sales.length)),
+    ],
+    { width: CONTENT, radius: 8, fill: BOX, inner: [14, 14] },
+  );
 
   const detail: Content[] =
     orders.length + sales.length === 0
@@ -157,13 +151,13 @@ export function gananciasReportDefinition(input: GananciasReportInput): TDocumen
       : [...(orders.length ? [ordersTable(orders)] : []), ...(sales.length ? [salesTable(sales)] : [])];
 
   return {
-    pageSize: { width: 595.28, height: 841.89 },
-    pageMargins: [32, 32, 32, 32],
+    pageSize: { width: PAGE.width, height: PAGE.height },
+    pageMargins: PAGE.margin,
     info: { title: gananciasJobName(period) },
     content: [
       { text: pdfText(`Quilvar · Ganancias ${f.periodLabel}`), fontSize: 22, bold: true, color: BLUE },
       { text: `Generado el ${fullDate(now)}`, fontSize: 10, color: GREY, margin: [0, 4, 0, 0] },
-      { ...(summary as object), margin: [0, 20, 0, 0] } as Content,
+      { stack: [summary], margin: [0, 20, 0, 0] },
       { text: 'Detalle de órdenes', fontSize: 14, bold: true, margin: [0, 20, 0, 8] },
       ...detail,
     ],

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { renderPage } from '../../../test/render_page';
+import { pdfPageCornerRadii } from '../../../test/pdf_text';
 import { clientRow, orderRow, signedInWith } from '../../../data/app_repository/test_support';
 import { PrintFacility } from '../../../platform/print';
 import { FakePdfPrinter } from '../../../platform/print_fake';
@@ -71,6 +72,8 @@ describe('the earnings page on the phone', () => {
       await waitFor(() => expect(printer.jobs).toHaveLength(1), { timeout: 10_000 });
       expect(printer.jobs[0].jobName).toBe(`quilvar_ganancias_${YEAR}.pdf`);
       expect(new TextDecoder().decode(printer.jobs[0].bytes.slice(0, 5))).toBe('%PDF-');
+      // The summary box is the one drawn with corners, rounded by 8 pt.
+      expect(pdfPageCornerRadii(printer.jobs[0].bytes)[0]).toEqual(Array(4).fill(8));
 
       printer.failWith = new Error('sin impresora');
       fireEvent.click(screen.getByRole('button', { name: 'PDF' }));
