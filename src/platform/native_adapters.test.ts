@@ -76,7 +76,9 @@ const plugins = vi.hoisted(() => {
         return {};
       }),
       deleteFile: vi.fn(async ({ path }: { path: string }) => void files.delete(path)),
+      rmdir: vi.fn(async (_options: unknown) => {}),
     },
+    Printer: { printPdf: vi.fn(async (_options: unknown) => {}) },
     FileOpener: { openFile: vi.fn(async (_options: unknown) => {}) },
     AppLauncher: { openUrl: vi.fn(async (_options: unknown) => ({ completed: true })) },
     App: {
@@ -112,6 +114,7 @@ vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem, Direct
 vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: plugins.FileOpener }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
+vi.mock('@capgo/capacitor-printer', () => ({ Printer: plugins.Printer }));
 
 import { NativeAppLinks } from './app_links';
 import { NativeBiometrics } from './biometrics';
@@ -422,17 +425,48 @@ describe('native files, printing and installing', () => {
     expect(cacheFileName(name)).toBe(expected);
   });
 
-  it('opens a PDF in the system viewer from the cache folder', async () => {
+  it('hands a PDF to the print service and deletes its file once the user is back from the dialog', async () => {
     await new NativePdfPrinter().printPdf(new Uint8Array([37, 80, 68, 70]), 'Ganancias 2026/05.pdf');
+    // Whatever an interrupted print left goes first.
+    expect(plugins.Filesystem.rmdir).toHaveBeenCalledWith({
+      path: 'print',
+      directory: 'CACHE',
+      recursive: true,
+    });
     expect(plugins.Filesystem.writeFile).toHaveBeenCalledWith({
-      path: 'Ganancias_2026_05.pdf',
+      path: 'print/Ganancias_2026_05.pdf',
       data: 'JVBERg==',
       directory: 'CACHE',
+      recursive: true,
     });
-    expect(plugins.FileOpener.openFile).toHaveBeenCalledWith({
-      path: 'file:///cache/Ganancias_2026_05.pdf',
-      mimeType: 'application/pdf',
+    expect(plugins.Printer.printPdf).toHaveBeenCalledWith({
+      path: 'file:///cache/print/Ganancias_2026_05.pdf',
+      name: 'Ganancias 2026/05.pdf',
     });
+    expect(plugins.FileOpener.openFile).not.toHaveBeenCalled();
+    // The dialog is open while the app is paused; the file stays until the app is back.
+    plugins.listeners.get('resume')?.(null);
+    expect(plugins.Filesystem.deleteFile).not.toHaveBeenCalled();
+    plugins.listeners.get('pause')?.(null);
+    expect(plugins.Filesystem.deleteFile).not.toHaveBeenCalled();
+    plugins.listeners.get('resume')?.(null);
+    expect(plugins.Filesystem.deleteFile).toHaveBeenCalledWith({
+      path: 'print/Ganancias_2026_05.pdf',
+      directory: 'CACHE',
+    });
+    await vi.waitFor(() => expect(plugins.listeners.size).toBe(0));
+  });
+
+  it('a refused print deletes its file and passes the failure on', async () => {
+    plugins.Printer.printPdf.mockRejectedValueOnce(pluginError('Print service not available'));
+    await expect(new NativePdfPrinter().printPdf(new Uint8Array([1]), 'ticket-57')).rejects.toThrow(
+      'Print service not available',
+    );
+    expect(plugins.Filesystem.deleteFile).toHaveBeenCalledWith({
+      path: 'print/ticket-57.pdf',
+      directory: 'CACHE',
+    });
+    await vi.waitFor(() => expect(plugins.listeners.size).toBe(0));
   });
 
   it('writes a downloaded package in batches and hands it to the installer', async () => {

@@ -23,17 +23,6 @@ export async function filesystem() {
   return import('@capacitor/filesystem');
 }
 
-/** Writes the bytes to the cache folder; answers the file's native address. */
-export async function writeCacheFile(name: string, bytes: Uint8Array): Promise<string> {
-  const { Filesystem, Directory } = await filesystem();
-  const { uri } = await Filesystem.writeFile({
-    path: name,
-    data: toBase64(bytes),
-    directory: Directory.Cache,
-  });
-  return uri;
-}
-
 /** Opens the file with the application the system picks for its type. */
 export async function openWithSystem(uri: string, mimeType: string): Promise<void> {
   const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');

@@ -1,10 +1,10 @@
 import { facility } from './facility';
 import { isNativeApp } from './native';
-import { cacheFileName, openWithSystem, writeCacheFile } from './native_files';
+import { cacheFileName, filesystem, toBase64 } from './native_files';
 
 /** Hands a finished PDF to the system print dialog, from which it is printed or saved. */
 export interface PdfPrinter {
-  /** Resolves when the dialog has been handed the document (browser) or closed (native). */
+  /** Resolves when the system print dialog has been handed the document. */
   printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
 }
 
@@ -45,15 +45,55 @@ export class BrowserPdfPrinter implements PdfPrinter {
   }
 }
 
+// The print service reads the document from a file while its dialog is open, so the
+// packaged app keeps one there for that long, in a folder of its own in the cache.
+const PRINT_FOLDER = 'print';
+
 /**
- * The packaged app: the document is written to the app's cache folder and opened in the
- * system's PDF viewer, from which it is printed, saved or shared.
+ * The packaged app: the document goes to the system print service (Android's print dialog),
+ * which prints it or saves it where the user picks. The file the service reads from is named
+ * after the job (the dialog offers that name when saving) and is deleted as soon as the user
+ * is back in the app; whatever an interrupted print left behind goes with the next print.
  */
 export class NativePdfPrinter implements PdfPrinter {
   async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
-    const base = cacheFileName(jobName.replace(/\.pdf$/i, ''));
-    const uri = await writeCacheFile(`${base}.pdf`, bytes);
-    await openWithSystem(uri, 'application/pdf');
+    const { Filesystem, Directory } = await filesystem();
+    const { App } = await import('@capacitor/app');
+    const { Printer } = await import('@capgo/capacitor-printer');
+    await Filesystem.rmdir({ path: PRINT_FOLDER, directory: Directory.Cache, recursive: true }).catch(
+      () => {},
+    );
+    const path = `${PRINT_FOLDER}/${cacheFileName(jobName.replace(/\.pdf$/i, ''))}.pdf`;
+    const { uri } = await Filesystem.writeFile({
+      path,
+      data: toBase64(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    const remove = () => Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => {});
+    // The dialog covers the app: the app is paused while it is open and resumed after it.
+    let paused = false;
+    const listeners: { remove(): Promise<void> }[] = [];
+    const done = () => {
+      for (const l of listeners.splice(0)) void l.remove();
+    };
+    listeners.push(
+      await App.addListener('pause', () => {
+        paused = true;
+      }),
+      await App.addListener('resume', () => {
+        if (!paused) return;
+        done();
+        void remove();
+      }),
+    );
+    try {
+      await Printer.printPdf({ path: uri, name: jobName });
+    } catch (error) {
+      done();
+      await remove();
+      throw error;
+    }
   }
 }
 
