@@ -101,3 +101,23 @@ test('at 390 px the cart sits above the products and opens with the first item',
   await expect(tile(page, 'Funda silicona')).toContainText('Stock 4');
   await expect(tile(page, 'Funda silicona')).toContainText(' 150.50');
 });
+
+for (const width of [390, 1280]) {
+  test(`at ${width} px the product manager's rows are named by what they show`, async ({ page }) => {
+    await page.setViewportSize({ width, height: width < 1100 ? 844 : 900 });
+    await enterDemo(page);
+    await mainMenu(page).getByText('POS').click();
+    await page.getByRole('button', { name: 'Ver productos' }).click();
+    const manager = page.getByRole('dialog', { name: 'Productos y servicios' });
+    const row = manager.getByRole('button', { name: /^Cable USB-C Stock 12 - / });
+    await expect(row).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `/tmp/shots/pos_manager_${width}.png` });
+    await expectNoSeriousViolations(page);
+    // Off by default in the checker: a control's name starts with its visible text.
+    const names = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+    expect(names.violations).toEqual([]);
+    await row.click();
+    await expect(page.getByRole('dialog', { name: 'Editar producto' })).toBeVisible();
+  });
+}

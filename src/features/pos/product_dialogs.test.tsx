@@ -109,9 +109,10 @@ describe('the manager and the purchase', () => {
   it('an item edited from the manager is saved and listed there again', async () => {
     const h = await open({ products: [productRow({ id: 'p', name: 'Cable', stock_quantity: 4 })] });
     await userEvent.click(await screen.findByRole('button', { name: 'Ver productos' }));
-    await userEvent.click(
-      within(await dialog('Productos y servicios')).getByRole('button', { name: 'Editar Cable' }),
-    );
+    const row = within(await dialog('Productos y servicios')).getByRole('button', { name: /^Cable\b/ });
+    // The name is what the row shows, so a voice command that reads it reaches it.
+    expect(row).toHaveAccessibleName('Cable Stock 4 - $ 100');
+    await userEvent.click(row);
     const d = await dialog('Editar producto');
     expect(field(d, 'Precio')).toHaveProperty('value', '100');
     await userEvent.click(within(d).getByRole('switch', { name: 'Activo' }));
@@ -124,7 +125,7 @@ describe('the manager and the purchase', () => {
 
     const manager = await dialog('Productos y servicios');
     expect(within(manager).getByText('Cable')).toBeTruthy();
-    await userEvent.click(within(manager).getByRole('button', { name: 'Editar Cable' }));
+    await userEvent.click(within(manager).getByRole('button', { name: /^Cable\b/ }));
     const again = await dialog('Editar producto');
     await userEvent.clear(field(again, 'Stock'));
     await userEvent.type(field(again, 'Stock'), '9');

@@ -148,8 +148,8 @@ function ProductAdminTile({ product }: { product: Product }) {
       <Box
         component="button"
         type="button"
+        // Named by what it shows (name, stock, price), which a voice command can say.
         onClick={() => void openProductDialog({ product })}
-        aria-label={`Editar ${product.name}`}
         sx={{
           flex: 1,
           minWidth: 0,
