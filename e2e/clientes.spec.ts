@@ -59,6 +59,35 @@ test('at 1280 px: the split view selects the newest client and follows a tap', a
   await expect(detail.getByRole('heading', { level: 2, name })).toBeVisible();
   await expect(detail.getByText('HISTORIAL DE ÓRDENES')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/clientes_1280_selected.png' });
+
+  // A saved client says so in the content area, clear of the sidebar and its sign-out.
+  await detail.getByRole('button', { name: 'Editar' }).click();
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  const snack = page.getByRole('alert').filter({ hasText: 'Guardado' });
+  await expect(snack).toBeVisible();
+  await settled(page);
+  const sidebar = (await page.getByRole('navigation', { name: 'Menú principal' }).boundingBox())!;
+  const signOut = (await page.getByRole('button', { name: 'Cerrar sesión' }).boundingBox())!;
+  const shown = (await snack.boundingBox())!;
+  expect(shown.x).toBeGreaterThanOrEqual(sidebar.x + sidebar.width);
+  expect(shown.x > signOut.x + signOut.width || shown.y + shown.height < signOut.y).toBe(true);
+  await page.screenshot({ path: '/tmp/shots/clientes_1280_guardado.png' });
+  await expectAccessible(page);
+});
+
+test('at 390 px a snack bar keeps the width of the window', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByText('Clientes').click();
+  await page.getByTestId('cliente_card').first().getByRole('button', { name: 'Editar' }).click();
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  const snack = page.getByRole('alert').filter({ hasText: 'Guardado' });
+  await expect(snack).toBeVisible();
+  await settled(page);
+  const shown = (await snack.boundingBox())!;
+  expect(Math.round(shown.x)).toBe(8);
+  expect(Math.round(shown.width)).toBe(390 - 16);
+  await page.screenshot({ path: '/tmp/shots/clientes_390_guardado.png' });
 });
 
 test('at 390 px the context press on a found order opens its client summary', async ({ page }) => {

@@ -13,6 +13,7 @@ import { useMountedRef, useNotifier } from '../ui/use_notifier';
 import { useAppRepository } from '../ui/use_app_repository';
 import { Navigator, NavigatorKey, showAppMenu, useNavigator, type LeaveGuard } from '../ui/navigation';
 import { DesktopHostScope, fadeUpRoute, type DesktopHostHandle } from '../ui/form_navigation';
+import { SnackBarInset } from '../ui/snack_bar_inset';
 import { ThemeNotifier, type ThemeMode } from '../services/theme_notifier';
 import { endSession, currentSessionUser } from '../services/session';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -142,6 +143,8 @@ export function DesktopAppBar({ title, actions }: { title: string; actions: Reac
 }
 
 /** The left menu of the desktop layout. */
+const SIDEBAR_WIDTH = 240;
+
 export function QuilvarSidebar({ current, canLeave }: { current: AppSection; canLeave?: LeaveGuard }) {
   const repo = useAppRepository();
   const theme = useNotifier(ThemeNotifier.instance);
@@ -234,7 +237,7 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
       component="nav"
       aria-label={loc.tr('Menú principal', 'Menu principal')}
       sx={{
-        width: 240,
+        width: SIDEBAR_WIDTH,
         flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -242,6 +245,7 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
         background: light ? 'linear-gradient(180deg, #FFFFFF, #E8F7FF)' : colors.sidebar,
       }}
     >
+      <SnackBarInset start={SIDEBAR_WIDTH} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 2.5, color: colors.primary }}>
         <BoltRounded sx={{ fontSize: 28 }} />
         <Typography variant="brand" sx={{ letterSpacing: '2.4px', color: colors.primary }}>

@@ -2,6 +2,9 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import type { ShownSnackBar } from './snack_bars';
+import { snackBarInsetStart } from './snack_bar_inset';
+
+const inset = (edge: number) => `calc(${edge}px + var(${snackBarInsetStart}, 0px))`;
 
 /** One snack bar on screen; loaded with the first one shown. */
 export default function SnackBarView({ shown, onHide }: { shown: ShownSnackBar; onHide: () => void }) {
@@ -15,6 +18,8 @@ export default function SnackBarView({ shown, onHide }: { shown: ShownSnackBar; 
         if (reason !== 'clickaway') onHide();
       }}
       message={shown.message}
+      // The frame's own edge gaps (8 px on a phone, 24 px wider), past any column it keeps.
+      sx={{ left: { xs: inset(8), sm: inset(24) } }}
       action={
         shown.options.action && (
           <Button
