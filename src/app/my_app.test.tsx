@@ -8,6 +8,9 @@ import { StartupRoutingGate } from './bootstrap';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
 import { FakeSystemBack, SystemBackFacility } from '../platform/system_back';
 import { MyApp, handleSessionEvent, openChatFromNotification } from './my_app';
+import { ChatRepository } from '../data/chat_repository';
+import { PushNotificationService } from '../services/push_notification_service';
+import { endSession } from '../services/session';
 import { RecoverPasswordScreen } from '../features/cuenta';
 import { ChatScreen } from '../features/chat';
 
@@ -95,5 +98,57 @@ describe('MyApp', () => {
     });
     expect(back.exited).toBe(true);
     SystemBackFacility.reset();
+  });
+});
+
+describe('a session that ends', () => {
+  // Signed in on the sign-in page, with the chat list opened above it.
+  async function signedInWithAPage() {
+    const fake = new FakeBackend();
+    Backend.setInstanceForTesting(fake);
+    const push = PushNotificationService.instance;
+    vi.spyOn(push, 'startForSession').mockResolvedValue();
+    const stop = vi.spyOn(push, 'stopForSession').mockResolvedValue();
+    const release = vi.spyOn(push, 'releaseToken').mockResolvedValue();
+    const reset = vi.spyOn(ChatRepository.instance, 'reset');
+    render(<MyApp />);
+    await screen.findByTestId('login_screen');
+    // Only the root hears the sign-in: the sign-in page would route home.
+    fake.signInAs({ id: 'user-a' });
+    handleSessionEvent('signedIn');
+    await act(async () => {
+      openChatFromNotification(null);
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    await screen.findByTestId('chat_screen');
+    return { fake, stop, release, reset };
+  }
+
+  it('elsewhere shows the sign-in page as the only page and releases the push token', async () => {
+    const { fake, stop, release, reset } = await signedInWithAPage();
+    act(() => {
+      fake.user = null;
+      fake.emit('signedOut');
+    });
+    await waitFor(() => expect(screen.queryByTestId('chat_screen')).toBeNull());
+    expect(screen.getByTestId('login_screen')).toBeInTheDocument();
+    expect(navigatorKey.current!.length).toBe(1);
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(reset).toHaveBeenCalled();
+    expect(stop).not.toHaveBeenCalled();
+
+    // The client signs the dead session out once more: nothing more happens.
+    act(() => fake.emit('signedOut'));
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it("by the app's own sign-out stops push first and leaves the pages to the one that signed out", async () => {
+    const { fake, stop, release } = await signedInWithAPage();
+    await act(() => endSession());
+    expect(fake.callsOf('auth', 'signOut')).toHaveLength(1);
+    expect(stop).toHaveBeenCalledTimes(2);
+    expect(release).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chat_screen')).toBeInTheDocument();
+    expect(navigatorKey.current!.length).toBe(2);
   });
 });

@@ -17,6 +17,7 @@ import { RootErrorBoundary } from './root_error_boundary';
 import { DiagnosticNotifier } from '../services/diagnostic_notifier';
 import { unawaitedAuthStreamError } from '../services/auth_error_filter';
 import { PushNotificationService } from '../services/push_notification_service';
+import { isOwnSignOut } from '../services/session';
 import { Backend, type AuthEvent } from '../data/backend';
 import { loadAppRepository, loadedAppRepository } from '../data/app_repository_loader';
 import { zoneErrorHook } from './failure_hooks';
@@ -25,7 +26,7 @@ import { LocalizationsProvider, deviceLocale, resolveAppLocale } from '../l10n/a
 import { useAppTheme } from '../theme/use_app_theme';
 import { DiagnosticNoticeHost } from '../shell/diagnostic_notice_overlay';
 import { ChatNoticeHost } from '../shell/chat_notice_overlay';
-import { RecoverPasswordScreen } from '../features/cuenta';
+import { LoginScreen, RecoverPasswordScreen } from '../features/cuenta';
 import { ChatScreen } from '../features/chat';
 import { ShellPagesProvider } from '../shell/sections_context';
 import { shellPages } from './sections';
@@ -49,6 +50,20 @@ function showRecoveryPage(): void {
   void nav.pushAndRemoveAll(<RecoverPasswordScreen />);
 }
 
+// Whether the root last saw a session on this device; a second signed-out event (a dead
+// refresh token is dropped by the client, then signed out once more) finds none.
+let sessionSeen = false;
+
+/**
+ * The session ended without this app signing out (the backend refused its refresh, another
+ * tab signed out): the sign-in page becomes the only page, as after a sign-out, and this
+ * device's push token is released, since no session is left to deactivate it.
+ */
+function sessionEndedElsewhere(): void {
+  void PushNotificationService.instance.releaseToken();
+  void navigatorKey.current?.pushAndRemoveAll(<LoginScreen />);
+}
+
 export function handleSessionEvent(event: AuthEvent): void {
   switch (event) {
     case 'passwordRecovery':
@@ -56,15 +71,20 @@ export function handleSessionEvent(event: AuthEvent): void {
       break;
     case 'signedIn':
     case 'tokenRefreshed':
+      sessionSeen = true;
       void startPushForCurrentSession().catch((e) => zoneErrorHook(e));
       break;
-    case 'signedOut':
-      void PushNotificationService.instance.stopForSession();
+    case 'signedOut': {
+      const ended = sessionSeen;
+      sessionSeen = false;
+      if (isOwnSignOut() || !ended) void PushNotificationService.instance.stopForSession();
+      else sessionEndedElsewhere();
       // The next account must never see this one's data.
       void ChatRepository.instance.reset();
       // Without a repository there is no account data in memory to clear.
       loadedAppRepository()?.clearSession();
       break;
+    }
     default:
       break;
   }
@@ -88,6 +108,7 @@ export function MyApp() {
     const push = PushNotificationService.instance;
     push.onOpenChat = openChatFromNotification;
     push.flushPendingOpen();
+    sessionSeen = Backend.instance.currentUser() !== null;
     const stop = Backend.instance.onAuthEvent((event) => handleSessionEvent(event));
     // The client reports a failed sign-in link (expired code, missing verifier) only
     // from its start-up; it is this subscription's stream error.

@@ -100,6 +100,21 @@ describe('PushNotificationService', () => {
     expect(errors).toHaveBeenLastCalledWith(expect.any(Error), undefined, 'push_token_stop');
   });
 
+  it('after the session ended elsewhere, releases the token by the token alone', async () => {
+    const { fake, push } = setup();
+    await push.releaseToken();
+    expect(fake.calls).toHaveLength(0); // no token known yet
+
+    await push.startForSession(false, 'w1');
+    fake.user = null;
+    await push.releaseToken();
+    expect(fake.callsOf('rpc', 'release_push_token').map((c) => c.params)).toEqual([{ p_token: 'token-1' }]);
+
+    fake.on('rpc', 'release_push_token', new Error('offline'));
+    await push.releaseToken();
+    expect(errors).toHaveBeenCalledWith(expect.any(Error), undefined, 'push_token_release');
+  });
+
   it('a tap before the navigator exists opens the chat once it does, once', async () => {
     const { messaging, push } = setup();
     await push.initialize();

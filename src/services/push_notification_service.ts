@@ -277,6 +277,23 @@ export class PushNotificationService {
     }
   }
 
+  /**
+   * Marks this device's token inactive after its session ended elsewhere: no session is left
+   * to do it as the user, so the token itself names its row. Never throws; a failure is
+   * recorded under "push_token_release".
+   */
+  async releaseToken(): Promise<void> {
+    this.#sessionActive = false;
+    const token = this.#token;
+    const api = this.#deps.backend();
+    if (!token || !api) return;
+    try {
+      await api.rpc('release_push_token', { p_token: token });
+    } catch (e) {
+      await AppLogger.instance.captureError(e, undefined, 'push_token_release').catch(() => {});
+    }
+  }
+
   /** Asks the server to push a sent chat message to the other members. Never throws. */
   async sendChatMessagePush(channelId: string, messageId: string): Promise<void> {
     const api = this.#deps.backend();

@@ -21,10 +21,25 @@ export interface EndSessionSteps {
   signOut: () => Promise<void>;
 }
 
+// Sign-outs this app is carrying out; a signed-out event outside them means the session
+// ended elsewhere (the backend refused its refresh, another tab signed out).
+let ownSignOuts = 0;
+
+/** Whether a signed-out event now comes from a sign-out of this app's own. */
+export function isOwnSignOut(): boolean {
+  return ownSignOuts > 0;
+}
+
 const defaultSteps = (): EndSessionSteps => ({
   stopPush: () => PushNotificationService.instance.stopForSession(),
   signOut: async () => {
-    if (Backend.isInitialized) await Backend.instance.signOut();
+    if (!Backend.isInitialized) return;
+    ownSignOuts++;
+    try {
+      await Backend.instance.signOut();
+    } finally {
+      ownSignOuts--;
+    }
   },
 });
 

@@ -24,6 +24,16 @@ describe('ChatScreen', () => {
     expect(await screen.findByRole('heading', { name: '#Ventas' }, wait)).toBeInTheDocument();
   });
 
+  it('shows the progress, not the list it already knows, until its own first load is done', async () => {
+    const w = chatWorld();
+    await w.chat.bootstrap();
+    w.render(<ChatScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Cargando chat' })).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Canales' })).toBeNull();
+    expect(await screen.findByRole('list', { name: 'Canales' }, wait)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando chat' })).toBeNull();
+  });
+
   it.each([390, 1280])(
     'gives the owner the gear to the categories on its own bar at %s px',
     async (width) => {

@@ -37,7 +37,9 @@ export function ChatScreen() {
   const mounted = useMountedRef();
   const colors = useQuilvarColors();
   const allowed = app.chatFeatureEnabled && app.canUseChat;
-  const [initialLoad, setInitialLoad] = useState(true);
+  // The page's own first bootstrap is running: it starts after the first drawing, which
+  // must not show a list that the load then replaces.
+  const [initialLoad, setInitialLoad] = useState(allowed);
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -78,7 +80,7 @@ export function ChatScreen() {
         message="El chat está apagado para este taller o tu usuario no tiene permiso para usarlo."
       />
     );
-  } else if (initialLoad && chat.loading) {
+  } else if (initialLoad) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, minHeight: 320 }}>
         <CircularProgress aria-label="Cargando chat" />

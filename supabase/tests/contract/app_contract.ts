@@ -474,6 +474,9 @@ async function recordChatCalls(): Promise<FakeCall[]> {
   await push.startForSession(false, 'w1');
   await push.stopForSession();
   ensure(fake.callsOf('upsert', 'push_tokens').length === 1, 'register the push token');
+  fake.user = null;
+  await push.releaseToken();
+  ensure(fake.callsOf('rpc', 'release_push_token').length === 1, 'release the push token without a session');
   return [...fake.calls, ...staff.calls];
 }
 

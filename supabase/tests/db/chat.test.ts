@@ -505,4 +505,38 @@ describe('push tokens', () => {
       1,
     );
   });
+
+  it('a token released without a session deactivates its own row only, and answers nothing', async () => {
+    const a = await createUser(db);
+    const b = await createUser(db);
+    await register(a, 'device-7');
+    await register(a, 'device-8');
+    await register(b, 'device-9');
+    const rows = async () =>
+      (
+        await db.query<{ token: string }>(
+          'select token, user_id, active, updated_at from public.push_tokens order by token',
+        )
+      ).rows;
+    const release = (token: string | null, actor: Actor = 'anon') =>
+      rpc(db, actor, 'release_push_token', { p_token: token });
+
+    const before = await rows();
+    const answers = [await release('device-7')];
+    const after = await rows();
+    expect(after.filter((r) => r.token === 'device-7')).toMatchObject([{ user_id: a, active: false }]);
+    expect(after.filter((r) => r.token !== 'device-7')).toEqual(before.filter((r) => r.token !== 'device-7'));
+
+    // An unknown token gets the same empty answer; a pattern, another case, blank or none
+    // reach no row.
+    for (const token of ['device-404', 'device-%', 'DEVICE-8', '', null, 'device-7']) {
+      answers.push(await release(token));
+    }
+    expect(new Set(answers)).toEqual(new Set([answers[0]]));
+    expect(answers[0] ?? '').toBe('');
+    expect(await rows()).toEqual(after);
+
+    // Signed-in accounts deactivate their own rows as themselves.
+    await expect(release('device-9', { id: b })).rejects.toMatchObject({ code: '42501' });
+  });
 });

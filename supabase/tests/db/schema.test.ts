@@ -41,10 +41,12 @@ describe('the public schema', () => {
               has_function_privilege('anon', p.oid, 'execute') as anon
          from pg_proc p where p.pronamespace = 'public'::regnamespace`,
     );
-    // The nine the app calls, and two for the server functions only.
-    expect(r.rows).toHaveLength(11);
+    // The ten the app calls, and two for the server functions only.
+    expect(r.rows).toHaveLength(12);
     for (const p of r.rows) {
-      expect(p, p.proname).toMatchObject({ secdef: true, anon: false });
+      // A device releases its push token once its session is gone.
+      const anon = p.proname === 'release_push_token';
+      expect(p, p.proname).toMatchObject({ secdef: true, anon });
       expect(p.config, p.proname).toContain('search_path=""');
     }
   });
@@ -94,6 +96,7 @@ describe('the contract with the app', () => {
     ['void_pos_sale', ['p_sale_id', 'p_reason'], 1],
     ['chat_bootstrap_workshop', ['p_name', 'p_workshop_id'], 0],
     ['chat_update_my_profile', ['p_display_name', 'p_avatar_preset', 'p_avatar_url'], 0],
+    ['release_push_token', ['p_token'], 0],
   ])('%s takes %j', (name, args, defaults) => {
     expect(contract.procedures[name]).toMatchObject({ args, defaults });
   });

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { stubBoxLayout } from '../../../test/box_layout';
 import { renderPage } from '../../../test/render_page';
 import { navigatorKey } from '../../../ui/navigation';
 import {
@@ -122,5 +123,23 @@ describe('desktop orders dashboard', () => {
     const before = h.fake.callsOf('select', 'orders').length;
     navigatorKey.current!.pop();
     await waitFor(() => expect(h.fake.callsOf('select', 'orders').length).toBe(before + 1));
+  });
+
+  // The margins change with the layout; the width they are taken from does not.
+  it.each([
+    [1099, 'stacked'],
+    [1100, 'wide'],
+    [1140, 'wide'],
+  ])('%i px of room settle on the %s layout', async (width, expected) => {
+    const layout = stubBoxLayout();
+    try {
+      const h = await signedInWith({ customers: [clientRow()] });
+      renderPage(<MainDashboard />, { repo: h.repo, width });
+      await screen.findByText('Sin órdenes en este filtro');
+      layout.settle();
+      expect(document.querySelector('[data-layout]')).toHaveAttribute('data-layout', expected);
+    } finally {
+      layout.restore();
+    }
   });
 });

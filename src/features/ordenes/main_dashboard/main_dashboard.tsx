@@ -2,13 +2,11 @@ import {
   memo,
   useCallback,
   useDeferredValue,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,6 +34,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { useOpenForm } from '../../../ui/form_navigation';
 import { PillChip } from '../../../widgets/pill_select';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
+import { useBoxWidth } from '../../../widgets/use_box_width';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { EditarScreen } from '../../clientes';
 import { GananciasScreen } from '../../ganancias';
@@ -50,21 +49,6 @@ const WIDE_FROM = 1100;
 const ARROW_PX = 32;
 const ROW_PX = 48;
 
-/** The width of an element, followed as it changes. */
-function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 /** One cell taking `flex` shares of the row's free width. */
 export function TableFlexible({ flex, children }: { flex: number; children: ReactNode }) {
   return <Box sx={{ flex: `${flex} 1 0`, minWidth: 0, pr: 1.5 }}>{children}</Box>;
@@ -72,30 +56,31 @@ export function TableFlexible({ flex, children }: { flex: number; children: Reac
 
 /** The orders section of the desktop layout: the orders table beside the summary cards. */
 export function MainDashboard() {
-  const rootRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(rootRef);
+  // Measured on a box without the margins, which change with the layout.
+  const { ref, width } = useBoxWidth<HTMLDivElement>();
   const wide = width >= WIDE_FROM;
   return (
-    <Box
-      ref={rootRef}
-      sx={
-        wide
-          ? {
-              height: '100%',
-              boxSizing: 'border-box',
-              p: 3,
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: 2.5,
-            }
-          : { height: '100%', boxSizing: 'border-box', p: 2, overflowY: 'auto' }
-      }
-    >
-      <Box sx={wide ? { flex: '3 1 0', minWidth: 0, height: '100%' } : { height: 480 }}>
-        <OrdenesPanel />
-      </Box>
-      <Box sx={wide ? { flex: '2 1 0', minWidth: 0 } : { mt: 2 }}>
-        <ResumenPanel />
+    <Box ref={ref} sx={{ height: '100%' }} data-layout={wide ? 'wide' : 'stacked'}>
+      <Box
+        sx={
+          wide
+            ? {
+                height: '100%',
+                boxSizing: 'border-box',
+                p: 3,
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: 2.5,
+              }
+            : { height: '100%', boxSizing: 'border-box', p: 2, overflowY: 'auto' }
+        }
+      >
+        <Box sx={wide ? { flex: '3 1 0', minWidth: 0, height: '100%' } : { height: 480 }}>
+          <OrdenesPanel />
+        </Box>
+        <Box sx={wide ? { flex: '2 1 0', minWidth: 0 } : { mt: 2 }}>
+          <ResumenPanel />
+        </Box>
       </Box>
     </Box>
   );

@@ -5,6 +5,7 @@ import { FakeHttpClient, HttpFacility } from '../../../platform/http';
 import { PrintFacility } from '../../../platform/print';
 import { FakePdfPrinter } from '../../../platform/print_fake';
 import { DateTime, localMidnight } from '../../../core/dates';
+import { stubBoxLayout, type BoxLayout } from '../../../test/box_layout';
 import { renderPage } from '../../../test/render_page';
 import { PosScreen } from '..';
 import { posWorkshop, productRow, recordSales, saleRow, type PosSetup } from '../pos_test_support';
@@ -65,6 +66,45 @@ describe('access', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Acciones de la venta #1' }));
     expect(await screen.findByRole('menuitem', { name: 'Imprimir ticket' })).toBeTruthy();
     expect(screen.queryByRole('menuitem', { name: 'Anular venta' })).toBeNull();
+  });
+});
+
+describe('the layout follows the width the page has', () => {
+  let layout: BoxLayout;
+  beforeEach(() => {
+    layout = stubBoxLayout();
+  });
+  afterEach(() => layout.restore());
+
+  // Each width settles on one layout and stays there.
+  async function settledAt(width: number) {
+    await open({}, width);
+    await screen.findByText('Elegir producto');
+    layout.settle();
+    const body = screen.getByTestId('pos_screen');
+    return {
+      body: body.querySelector('[data-layout]')?.getAttribute('data-layout'),
+      panel: body.querySelector('[data-panel]')?.getAttribute('data-panel'),
+    };
+  }
+
+  it.each([
+    [979, 'stacked'],
+    [980, 'wide'],
+    [1015, 'wide'],
+    [1016, 'wide'],
+    [1035, 'wide'],
+  ])('a body %i px wide is %s', async (width, body) => {
+    expect((await settledAt(width)).body).toBe(body);
+  });
+
+  // The stacked body gives the products panel its width less 2 × 18 px.
+  it.each<[number, string]>([
+    [759, 'narrow'],
+    [760, 'wide'],
+    ...[792, 793, 794, 795, 796, 797, 798, 799].map((w): [number, string] => [w, 'wide']),
+  ])('a products panel %i px wide is %s', async (width, panel) => {
+    expect(await settledAt(width + 36)).toEqual({ body: 'stacked', panel });
   });
 });
 

@@ -11,6 +11,7 @@ import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { AppAlert } from '../../../widgets/app_alert';
+import { useBoxWidth } from '../../../widgets/use_box_width';
 import { openProductDialog, openProductManager } from '../product_dialogs';
 import { CartPanel } from './cart_panel';
 import { askYesNo, Panel } from './pos_parts';
@@ -19,7 +20,6 @@ import { ProductsPanel, type CatalogueActions } from './products_panel';
 import { isWideBody } from './quick_sale';
 import { SalesPanel, type SaleActions } from './sales_panel';
 import { useCart, type CartUi } from './use_cart';
-import { useElementWidth } from './use_width';
 
 /** The point of sale: products, the cart and its charge, the latest sales and the catalogue. */
 export function PosScreen() {
@@ -39,7 +39,9 @@ function PosBody() {
   const repo = useAppRepository();
   const loc = useAppLocalizations();
   const mounted = useMountedRef();
-  const { ref, width } = useElementWidth<HTMLDivElement>();
+  // The outer box has the whole width the page is given; the padding that depends on the
+  // layout sits inside it.
+  const { ref, width } = useBoxWidth<HTMLDivElement>();
   const wide = isWideBody(width);
 
   useEffect(() => {
@@ -103,25 +105,27 @@ function PosBody() {
     <ProductsPanel cart={cart.cart} onAdd={(p) => void cart.addToCart(p)} catalogue={catalogue} />
   );
   return (
-    <Box ref={ref} sx={{ px: wide ? '28px' : '18px', pt: '18px', pb: '26px' }} data-testid="pos_screen">
-      {locked ? (
-        <LockedCard />
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          {wide ? (
-            <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '14px' }} data-layout="wide">
-              {products}
-              <CartPanel state={cart} />
-            </Box>
-          ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }} data-layout="stacked">
-              <CartPanel state={cart} compact />
-              {products}
-            </Box>
-          )}
-          {(repo.posSales.length > 0 || repo.canViewPosReports) && <SalesPanel actions={sales} />}
-        </Box>
-      )}
+    <Box ref={ref} data-testid="pos_screen">
+      <Box sx={{ px: wide ? '28px' : '18px', pt: '18px', pb: '26px' }}>
+        {locked ? (
+          <LockedCard />
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            {wide ? (
+              <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '14px' }} data-layout="wide">
+                {products}
+                <CartPanel state={cart} />
+              </Box>
+            ) : (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }} data-layout="stacked">
+                <CartPanel state={cart} compact />
+                {products}
+              </Box>
+            )}
+            {(repo.posSales.length > 0 || repo.canViewPosReports) && <SalesPanel actions={sales} />}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

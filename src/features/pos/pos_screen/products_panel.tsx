@@ -23,10 +23,10 @@ import { posColors } from '../../../theme/fixed_colors';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { ExchangeEquivalentText } from '../../../widgets/exchange_equivalent_text';
+import { useBoxWidth } from '../../../widgets/use_box_width';
 import { EmptyState, MiniBadge, OutlineButton, Panel, PrimaryButton } from './pos_parts';
-import { isService, quickSaleProducts, searchQuery, tileColumns } from './quick_sale';
+import { isService, isWidePanel, quickSaleProducts, searchQuery, tileColumns } from './quick_sale';
 import type { Cart } from './cart';
-import { useElementWidth } from './use_width';
 
 // Low stock is marked in the same amber in both themes.
 const LOW_STOCK_BORDER = alpha(posColors.lowStock, 0.35);
@@ -49,8 +49,9 @@ export function ProductsPanel({
   const repo = useAppRepository();
   const colors = useQuilvarColors();
   const [text, setText] = useState('');
-  const { ref, width } = useElementWidth<HTMLDivElement>();
-  const wide = width >= 760;
+  // The panel's own width, padding included, read on a box around it that has none.
+  const { ref, width } = useBoxWidth<HTMLDivElement>();
+  const wide = isWidePanel(width);
   const query = searchQuery(text);
   const browsing = query === '';
   const items = quickSaleProducts(repo.activeProducts, repo.posSales, query);
@@ -77,8 +78,12 @@ export function ProductsPanel({
   ) : null;
 
   return (
-    <Panel padding={wide ? 20 : 16} sx={{ flex: 1 }}>
-      <Box ref={ref}>
+    <Box
+      ref={ref}
+      data-panel={wide ? 'wide' : 'narrow'}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Panel padding={wide ? 20 : 16} sx={{ flex: 1 }}>
         <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: wide ? '16px' : '12px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 2, color: colors.primary }}>
@@ -144,8 +149,8 @@ export function ProductsPanel({
             <ProductSections items={items} browsing={browsing} cart={cart} onAdd={onAdd} />
           )}
         </Box>
-      </Box>
-    </Panel>
+      </Panel>
+    </Box>
   );
 }
 
@@ -191,7 +196,7 @@ function ProductSection({
   onAdd: (product: Product) => void;
 }) {
   const colors = useQuilvarColors();
-  const { ref, width } = useElementWidth<HTMLDivElement>();
+  const { ref, width } = useBoxWidth<HTMLDivElement>();
   const columns = tileColumns(width);
   return (
     <Box ref={ref} component="section" aria-label={title}>

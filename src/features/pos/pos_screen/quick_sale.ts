@@ -62,3 +62,6 @@ export function tileColumns(width: number): number {
 
 /** The body's two arrangements: side by side from 980 px, stacked below. */
 export const isWideBody = (width: number): boolean => width >= 980;
+
+/** A products panel of 760 px or more puts its catalogue buttons beside the title. */
+export const isWidePanel = (width: number): boolean => width >= 760;
