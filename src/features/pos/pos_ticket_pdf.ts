@@ -89,7 +89,10 @@ export function posTicketDocument(sale: PosSale, options: PosTicketOptions): TDo
             fontSize: 8,
           },
           {
-            text: formatCurrencyAmount(fromMinor(lineCents(item.unitPrice, item.quantity)), item.currencyCode),
+            text: formatCurrencyAmount(
+              fromMinor(lineCents(item.unitPrice, item.quantity)),
+              item.currencyCode,
+            ),
             fontSize: 8,
             bold: true,
             alignment: 'right',

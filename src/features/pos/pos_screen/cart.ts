@@ -35,7 +35,11 @@ export const cartCount = (lines: readonly CartLine[]): number => lines.reduce((n
  * converted and rounded to cents, times the quantity. Null when a line cannot be converted,
  * since a total without it would be a wrong figure.
  */
-export function cartTotal(lines: readonly CartLine[], currency: string, unitCents: UnitPriceCents): number | null {
+export function cartTotal(
+  lines: readonly CartLine[],
+  currency: string,
+  unitCents: UnitPriceCents,
+): number | null {
   let minor = 0;
   for (const { product, quantity } of lines) {
     const unit = unitCents(product.price, product.currencyCode, currency);
