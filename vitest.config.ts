@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Unit tests run away from UTC, so a rule that reads local fields where it must read UTC
+// ones (or the other way round) fails here. Set before the workers start: they inherit it.
+process.env.TZ = 'America/Montevideo';
+
 export default defineConfig({
   plugins: [react()],
   test: {

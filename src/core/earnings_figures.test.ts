@@ -170,6 +170,11 @@ describe('earnings figures', () => {
     [200, 200, '+0.0% vs 2023'],
     [225, 200, '+12.5% vs 2023'],
     [199.99, 200, '+0.0% vs 2023'],
+    // Halves round away from zero whatever the sign.
+    [112.25, 100, '+12.3% vs 2023'],
+    [87.75, 100, '-12.3% vs 2023'],
+    [100.05, 100, '+0.1% vs 2023'],
+    [99.95, 100, '-0.1% vs 2023'],
     [5, 0, null],
   ])('change from %d to %d reads %s', (current, previous, label) => {
     expect(percentChangeLabel(current, previous, 2023)).toBe(label);

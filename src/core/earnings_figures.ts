@@ -252,13 +252,19 @@ export const gananciaYearAnterior = (
   c: Converter,
 ): SingleFigure => collectedIn(orders, sales, { year: p.year - 1, month: null, vista: p.vista }, c);
 
-/** "+12.5% vs 2023", "-25.0% vs 2023"; null when the previous year is 0. */
+/**
+ * "+12.5% vs 2023", "-25.0% vs 2023"; null when the previous year is 0. The change is
+ * worked out in cents and rounded to a tenth, halves away from zero for both signs.
+ */
 export function percentChangeLabel(current: number, previous: number, previousYear: number): string | null {
-  if (previous === 0) return null;
-  const rounded = Math.round(((current - previous) / previous) * 1000) / 10;
+  const before = BigInt(toMinor(previous));
+  if (before === 0n) return null;
+  const n = (BigInt(toMinor(current)) - before) * 1000n;
+  const abs = (v: bigint) => (v < 0n ? -v : v);
+  const tenths = (2n * abs(n) + abs(before)) / (2n * abs(before));
   // A change that rounds to nothing reads "+0.0%", never "-0.0%".
-  const value = rounded === 0 ? 0 : rounded;
-  return `${value >= 0 ? '+' : ''}${value.toFixed(1)}% vs ${previousYear}`;
+  const sign = tenths !== 0n && n < 0n !== before < 0n ? '-' : '+';
+  return `${sign}${tenths / 10n}.${tenths % 10n}% vs ${previousYear}`;
 }
 
 /** Index (0 = January) of the first month with the largest value; null when that is 0. */

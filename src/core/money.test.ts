@@ -1,4 +1,14 @@
-import { balance, owes, sumAmounts, totalInCurrency, totalsByCurrency, unconvertedNote } from './money';
+import {
+  balance,
+  centsOf,
+  lineCents,
+  owes,
+  sumAmounts,
+  totalInCurrency,
+  totalsByCurrency,
+  unconvertedNote,
+  unitPriceCents,
+} from './money';
 import { ExchangeRate } from '../models/exchange_rate';
 
 const rate = (quote: string, value: number) =>
@@ -51,5 +61,28 @@ describe('money in cents', () => {
     expect(unconvertedNote(result.unconverted, 'es')).toBe('1 sin cotización');
     expect(unconvertedNote(2, 'pt_BR')).toBe('2 sem cotação');
     expect(unconvertedNote(0, 'es')).toBeNull();
+  });
+});
+
+describe('a sale unit price in cents, rounded on its decimal digits as the sale procedure does', () => {
+  const ves = rate('VES', 36.5);
+  it.each([
+    ['the same currency, already cents', 40.82, 'VES', 'VES', null, 4082],
+    ['the same currency, a half cent goes up', 1.005, 'USD', 'USD', null, 101],
+    ['the same currency, more decimals', 0.335, 'VES', 'VES', null, 34],
+    ['dollars through the rate', 0.99, 'USD', 'UYU', rate('UYU', 41.237), 4082],
+    ['a half cent in decimal that binary writes below it (3.285)', 0.09, 'USD', 'VES', ves, 329],
+    ['the quote currency divided by the rate', 100, 'VES', 'USD', ves, 274],
+    ['a half cent after dividing (0.035)', 1.4, 'UYU', 'USD', rate('UYU', 40), 4],
+    ['no rate', 10, 'USD', 'VES', null, null],
+    ['a rate of another pair', 10, 'USD', 'BRL', ves, null],
+  ] as const)('%s', (_, amount, from, to, r, cents) => {
+    expect(unitPriceCents(amount, from, to, r)).toBe(cents);
+  });
+
+  it('rounds halves away from zero for both signs and multiplies lines after rounding', () => {
+    expect([centsOf(-0.125), centsOf(0.125), centsOf(1e-7), centsOf(1e21)]).toEqual([-13, 13, 0, 1e23]);
+    expect(lineCents(40.82463, 3)).toBe(12246);
+    expect(lineCents(1.15, 100)).toBe(11500);
   });
 });

@@ -8,6 +8,74 @@ import { localeIsPt, type LocaleContext } from '../l10n/app_language';
 export const toMinor = (amount: number): number => Math.round(amount * 100);
 export const fromMinor = (minor: number): number => minor / 100;
 
+// ---- A sale's unit price and lines ----
+// The sale procedure works on decimal numbers: it rounds the converted unit price to cents
+// (halves away from zero), then multiplies by the quantity. The cart, the demo sale and the
+// ticket reach the same cents by doing the arithmetic on the amounts' decimal digits, never
+// on the binary product (5 × 36.501 is 182.505 in decimal but 182.50499… in binary).
+
+interface Decimal {
+  /** The value is units ÷ 10^scale. */
+  units: bigint;
+  scale: number;
+}
+
+/** The decimal digits a number is written with (its shortest form, as JSON sends it). */
+function decimalOf(x: number): Decimal | null {
+  if (!Number.isFinite(x)) return null;
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(x));
+  if (!m) return null;
+  const fraction = m[3] ?? '';
+  let scale = fraction.length - Number(m[4] ?? 0);
+  let units = BigInt(m[2] + fraction);
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units: m[1] === '-' ? -units : units, scale };
+}
+
+/** n ÷ d to the nearest whole number, halves away from zero. */
+function divideRounded(n: bigint, d: bigint): number {
+  if (d < 0n) [n, d] = [-n, -d];
+  const q = (2n * (n < 0n ? -n : n) + d) / (2n * d);
+  return Number(n < 0n ? -q : q);
+}
+
+const pow10 = (n: number) => 10n ** BigInt(n);
+
+/** The amount in cents, rounded on its decimal digits, halves away from zero (1.005 → 101). */
+export function centsOf(amount: number): number {
+  const a = decimalOf(amount);
+  return a === null ? NaN : divideRounded(a.units * 100n, pow10(a.scale));
+}
+
+/**
+ * A unit price in `toCode`, in cents: unchanged between equal codes, else multiplied by the
+ * rate from its base currency or divided by it from its quote currency, then rounded to
+ * cents. Null without a rate linking the two codes.
+ */
+export function unitPriceCents(
+  amount: number,
+  fromCode: string,
+  toCode: string,
+  rate: ExchangeRate | null,
+): number | null {
+  const a = decimalOf(amount);
+  if (a === null) return null;
+  const from = fromCode.toUpperCase();
+  if (from === toCode.toUpperCase()) return centsOf(amount);
+  if (!rate || rate.equivalentCurrencyFor(from) !== toCode.toUpperCase()) return null;
+  const r = decimalOf(rate.rate);
+  if (r === null || r.units <= 0n) return null;
+  return from === rate.baseCurrencyCode
+    ? divideRounded(a.units * r.units * 100n, pow10(a.scale + r.scale))
+    : divideRounded(a.units * pow10(r.scale) * 100n, r.units * pow10(a.scale));
+}
+
+/** A sale line in cents: the unit price, rounded to cents, times the quantity. */
+export const lineCents = (unitPrice: number, quantity: number): number => centsOf(unitPrice) * quantity;
+
 /** The sum of the amounts, added in cents. */
 export function sumAmounts(amounts: Iterable<number>): number {
   let minor = 0;

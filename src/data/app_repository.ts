@@ -399,6 +399,15 @@ export class AppRepository extends Notifier {
   ): number | null {
     return exchange.convertCurrencyAmount(this.#c, amount, fromCode, toCode, options.rate);
   }
+  /** A sale's unit price in `toCode`, in cents, as the sale records it; null without a rate. */
+  unitPriceCents(
+    amount: number,
+    fromCode: string,
+    toCode: string,
+    options: { rate?: ExchangeRate | null } = {},
+  ): number | null {
+    return exchange.unitPriceCents(this.#c, amount, fromCode, toCode, options.rate);
+  }
   refreshExchangeRate(options: { force?: boolean } = {}): Promise<ExchangeRate | null> {
     return exchange.refreshExchangeRate(this.#c, options.force ?? false);
   }

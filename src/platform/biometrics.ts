@@ -80,7 +80,12 @@ export class NativeBiometrics implements BiometricAuthenticator {
   async authenticate(reason: string): Promise<boolean> {
     try {
       const { BiometricAuth } = await this.#plugin();
-      await BiometricAuth.authenticate({ reason, allowDeviceCredential: true });
+      // No extra confirmation after a passive check such as a face: passing it is enough.
+      await BiometricAuth.authenticate({
+        reason,
+        allowDeviceCredential: true,
+        androidConfirmationRequired: false,
+      });
       return true;
     } catch {
       // Cancelled, not recognised, locked out or no credential set: never a pass.

@@ -113,6 +113,9 @@ export class FakeLocalNotifications implements LocalNotifications {
 
 const IMPORTANCE = { max: 5, high: 4, default: 3 } as const;
 
+/** The launcher icon's mark (a drawable of the Android project); without one the system's "info" icon shows. */
+export const NOTIFICATION_SMALL_ICON = 'ic_launcher_notification';
+
 /** The packaged app: Android notifications and channels through the notifications plugin. */
 export class NativeLocalNotifications implements LocalNotifications {
   #onTap: NotificationTapHandler | null = null;
@@ -169,6 +172,7 @@ export class NativeLocalNotifications implements LocalNotifications {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
+          smallIcon: NOTIFICATION_SMALL_ICON,
           autoCancel: n.autoCancel ?? true,
           extra: { payload: n.payload ?? null },
         },

@@ -222,12 +222,13 @@ describe('native secure store', () => {
 });
 
 describe('native biometrics', () => {
-  it('passes only when the prompt resolves, with the reason and the device credential allowed', async () => {
+  it('passes only when the prompt resolves, with the reason, the device credential allowed and no extra confirmation', async () => {
     const b = new NativeBiometrics();
     expect(await b.authenticate('Confirma tu identidad')).toBe(true);
     expect(plugins.BiometricAuth.authenticate).toHaveBeenCalledWith({
       reason: 'Confirma tu identidad',
       allowDeviceCredential: true,
+      androidConfirmationRequired: false,
     });
   });
 
@@ -379,7 +380,15 @@ describe('native local notifications', () => {
     await n.show({ id: 7, title: 'T', body: 'B', channelId: 'chat', payload: 'order:1' });
     expect(plugins.LocalNotifications.schedule).toHaveBeenCalledWith({
       notifications: [
-        { id: 7, title: 'T', body: 'B', channelId: 'chat', autoCancel: true, extra: { payload: 'order:1' } },
+        {
+          id: 7,
+          title: 'T',
+          body: 'B',
+          channelId: 'chat',
+          smallIcon: 'ic_launcher_notification',
+          autoCancel: true,
+          extra: { payload: 'order:1' },
+        },
       ],
     });
   });

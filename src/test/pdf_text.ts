@@ -184,3 +184,8 @@ export function pdfPageCornerRadii(pdf: Uint8Array): number[][] {
     return radii;
   });
 }
+
+/** Each page's text runs as drawn, with the height of their baseline (PDF units, upwards). */
+export function pdfPageRuns(pdf: Uint8Array): { text: string; y: number | null }[][] {
+  return pages(pdf).map((page) => page.runs);
+}

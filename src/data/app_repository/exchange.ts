@@ -2,6 +2,7 @@
 // `exchange_rates` table, then the public service of the workshop's mode.
 
 import { convertCurrencyAmount as convertWithRate, normalizeCurrencyCode } from '../../core/currency';
+import { unitPriceCents as saleUnitCents } from '../../core/money';
 import { DateTime } from '../../core/dates';
 import { ErrorMessages } from '../../core/error_messages';
 import { parseDecimal } from '../../core/numbers';
@@ -97,12 +98,22 @@ export function convertCurrencyAmount(
   rate?: ExchangeRate | null,
 ): number | null {
   if (fromCode.toUpperCase() === toCode.toUpperCase()) return amount;
-  return convertWithRate(
-    amount,
-    fromCode,
-    toCode,
-    rate ?? exchangeRateFor(c, fromCode) ?? exchangeRateFor(c, toCode),
-  );
+  return convertWithRate(amount, fromCode, toCode, rateBetween(c, fromCode, toCode, rate));
+}
+
+/** The given rate, else the current one of either code. */
+const rateBetween = (c: RepoContext, fromCode: string, toCode: string, rate?: ExchangeRate | null) =>
+  rate ?? exchangeRateFor(c, fromCode) ?? exchangeRateFor(c, toCode);
+
+/** A sale's unit price in `toCode`, in cents, through the same rate as the conversion above. */
+export function unitPriceCents(
+  c: RepoContext,
+  amount: number,
+  fromCode: string,
+  toCode: string,
+  rate?: ExchangeRate | null,
+): number | null {
+  return saleUnitCents(amount, fromCode, toCode, rateBetween(c, fromCode, toCode, rate));
 }
 
 /** The backend function's rate; its failure is left as the error text and gives none. */

@@ -2,6 +2,7 @@
 // sales and voids, the day summary and the payment methods.
 
 import { normalizeCurrencyCode } from '../../core/currency';
+import { fromMinor, lineCents, totalsByCurrency, type MoneyRecord } from '../../core/money';
 import { DateTime, localDayWindow } from '../../core/dates';
 import { isJsonMap, type JsonMap } from '../../models/map_read';
 import {
@@ -18,7 +19,7 @@ import {
 } from '../../models/pos';
 import { asc, desc, eq } from '../backend';
 import { demoId, demoMainWorkshopId, demoOwnerId, persistDemoState } from './demo_store';
-import { convertCurrencyAmount, defaultCurrencyCode, exchangeSnapshotFor } from './exchange';
+import { convertCurrencyAmount, defaultCurrencyCode, exchangeSnapshotFor, unitPriceCents } from './exchange';
 import { paisCodigoUsuario } from './exchange_keys';
 import { looksMissingExchangeSnapshot } from './orders_clients';
 import { can, dataOwnerId, reloadWorkshopLists, setting, uid } from './scope';
@@ -247,8 +248,9 @@ async function demoSale(
     if (item.quantity < 1) continue;
     const product = s.products.find((p) => p.id === item.productId && p.active);
     if (!product) throw new Error('Producto o servicio no disponible.');
-    const unitPrice = convertCurrencyAmount(c, product.price, product.currencyCode, currency, snapshot);
-    const unitCost = convertCurrencyAmount(c, product.cost, product.currencyCode, currency, snapshot);
+    // Unit amounts in cents, as the sale procedure rounds them.
+    const unitPrice = unitPriceCents(c, product.price, product.currencyCode, currency, snapshot);
+    const unitCost = unitPriceCents(c, product.cost, product.currencyCode, currency, snapshot);
     if (unitPrice === null || unitCost === null) throw new Error(CONVERSION_REFUSAL);
     const units = (taken.get(product.id) ?? 0) + item.quantity;
     if (!isService(product) && product.stockQuantity < units) {
@@ -262,15 +264,17 @@ async function demoSale(
         productName: product.name,
         productCode: product.code,
         quantity: item.quantity,
-        unitPrice,
-        unitCost,
+        unitPrice: fromMinor(unitPrice),
+        unitCost: fromMinor(unitCost),
         currencyCode: currency,
       }),
     );
   }
   if (lines.length === 0) throw new Error(EMPTY_CART);
-  const total = lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
-  const costTotal = lines.reduce((sum, l) => sum + l.unitCost * l.quantity, 0);
+  const totalCents = lines.reduce((sum, l) => sum + lineCents(l.unitPrice, l.quantity), 0);
+  const costCents = lines.reduce((sum, l) => sum + lineCents(l.unitCost, l.quantity), 0);
+  const total = fromMinor(totalCents);
+  const costTotal = fromMinor(costCents);
   const saleNumber = s.posSales.reduce((max, sale) => Math.max(max, sale.saleNumber), 0) + 1;
   s.products = Object.freeze(
     s.products.map((p) =>
@@ -291,7 +295,7 @@ async function demoSale(
     paymentMethodLabel: a.paymentMethodLabel,
     total,
     costTotal,
-    profitTotal: total - costTotal,
+    profitTotal: fromMinor(totalCents - costCents),
     status: PosSaleStatus.completed,
     createdAt: utcNow(),
     customer: a.customerId ? (s.clientes.find((cl) => cl.id === a.customerId) ?? null) : null,
@@ -377,14 +381,14 @@ export async function anularVentaPos(c: RepoContext, saleId: string): Promise<Po
  */
 export function posSummaryFor(c: RepoContext, day: DateTime): PosDailySummary {
   const { start, end } = localDayWindow(day);
-  const totals = new Map<string, number>();
+  const counted: MoneyRecord[] = [];
   for (const sale of c.s.posSales) {
     if (sale.status === PosSaleStatus.voided) continue;
     const t = sale.createdAt.epochMs;
     if (t < start.epochMs || t >= end.epochMs) continue;
-    totals.set(sale.currencyCode, (totals.get(sale.currencyCode) ?? 0) + sale.total);
+    counted.push({ amount: sale.total, currencyCode: sale.currencyCode });
   }
-  return new PosDailySummary(totals);
+  return new PosDailySummary(totalsByCurrency(counted));
 }
 
 /** The configured methods (disabled ones included), else the country's defaults. */

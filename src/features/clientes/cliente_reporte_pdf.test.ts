@@ -2,7 +2,7 @@ import { Cliente } from '../../models/cliente';
 import { OrdenEstado, Orden } from '../../models/orden';
 import { DateTime } from '../../core/dates';
 import { formatCurrencyAmount } from '../../core/currency';
-import { pdfPageTexts } from '../../test/pdf_text';
+import { pdfPageRuns, pdfPageTexts } from '../../test/pdf_text';
 import { buildClienteReportePdf, clienteReporteStrings, informeFileName } from './cliente_reporte_pdf';
 
 const NOW = DateTime.local(2026, 7, 3, 9, 5);
@@ -106,6 +106,34 @@ describe('buildClienteReportePdf', () => {
     expect(page).toContain('FACTURADO $ 100');
     expect(page).toContain('1 sin cotización');
     expect(page).toContain(`${formatCurrencyAmount(50, 'EUR')} `);
+  });
+
+  it('writes the line of orders left out under the totals box, not over its border', async () => {
+    const pdf = await buildClienteReportePdf(
+      cliente(),
+      [orden(1, { price: 100 }), orden(2, { price: 50, code: 'EUR' })],
+      clienteReporteStrings('es'),
+      options,
+    );
+    const runs = pdfPageRuns(pdf)[0];
+    const y = (text: string) => runs.find((r) => r.text === text)!.y!;
+    // Words are drawn one by one. From a label down: 3, the value's line, the box's inner
+    // space of 14, and the note's own height (at least 8) before its baseline.
+    expect(y('COBRADO') - y('sin ')).toBeGreaterThan(3 + 13 * 1.17 + 14 + 8);
+  });
+
+  it('never splits a row across two pages', async () => {
+    const tall = Array.from({ length: 40 }, (_, i) => {
+      const o = orden(i + 1);
+      const words = Array.from({ length: 12 }, (_, w) => `linea${w}`).join(' ');
+      return new Orden({ ...o, deviceModel: `inicio${i + 1} ${words} cierre${i + 1}` });
+    });
+    const pages = await read(cliente(), tall);
+    expect(pages.length).toBeGreaterThan(2);
+    for (let n = 1; n <= 40; n++) {
+      const first = pages.findIndex((p) => p.includes(`inicio${n} `));
+      expect(pages[first], `order ${n}`).toContain(`cierre${n}`);
+    }
   });
 
   it('prints a character no face has as "?" instead of failing', async () => {

@@ -92,6 +92,7 @@ export interface ClienteReporteOptions {
 }
 
 const MARGIN = 32;
+const NOTE_GAP = 4;
 const lineHeight = (size: number) => size * 1.171875; // the embedded face's line gap
 
 /** The report's bytes. The order list is copied, never changed. */
@@ -146,7 +147,7 @@ export function clienteReporteDefinition(
   const rightHeight = lineHeight(18) + 2 + lineHeight(9);
   const boxInner = lineHeight(8) + 3 + lineHeight(13);
   const boxHeight = boxInner + 28;
-  const noteHeight = note ? 4 + lineHeight(8) : 0;
+  const noteHeight = note ? NOTE_GAP + lineHeight(8) : 0;
   const headerHeight = Math.max(leftHeight, rightHeight) + 14 + boxHeight + noteHeight;
   const width = 595.28 - 2 * MARGIN;
 
@@ -224,7 +225,10 @@ export function clienteReporteDefinition(
           ),
         ],
       },
-      ...(note ? [{ text: t(note), fontSize: 8, color: C.grey, margin: [0, -10, 0, 0] } as Content] : []),
+      // Under the box, in the space `noteHeight` keeps for it.
+      ...(note
+        ? [{ text: t(note), fontSize: 8, color: C.grey, margin: [0, NOTE_GAP, 0, 0] } as Content]
+        : []),
     ],
   });
 
@@ -270,6 +274,8 @@ export function clienteReporteDefinition(
       paddingBottom: () => 2,
     },
   });
+  // A row's amounts carry its order's own currency symbol: one "$ " for every amount would
+  // mislead a client with orders in several currencies. Only the totals are converted.
   const amount = (o: Orden, value: number) => formatCurrencyAmount(value, o.currencyCode);
 
   const heading = [
@@ -287,6 +293,8 @@ export function clienteReporteDefinition(
       ? { text: t(s.sinOrdenes), fontSize: 11, color: C.grey, alignment: 'center', margin: [0, 24, 0, 24] }
       : {
           table: {
+            // A row is never split: a page ends before a row that does not fit whole.
+            dontBreakRows: true,
             widths: [36, 56, '*', '*', 64, 60, 60, 60],
             body: [
               heading,

@@ -14,6 +14,7 @@ import {
 } from '../../data/app_repository/test_support';
 import { ExchangeRate } from '../../models/exchange_rate';
 import { Product, PosSale, PosSaleItem, PosSaleStatus } from '../../models/pos';
+import type { Content } from '../../widgets/pdf_document';
 
 export { OWNER, STAFF, harness, type Harness };
 
@@ -172,4 +173,16 @@ export function sale(
     ),
     ...over,
   });
+}
+
+/** The document's texts in reading order (a row's two ends joined by " | "). */
+export function documentTexts(node: Content | Content[] | undefined): string[] {
+  if (node === undefined || node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(documentTexts);
+  const n = node as unknown as Record<string, unknown>;
+  if ('columns' in n) return [(n['columns'] as Content[]).flatMap(documentTexts).join(' | ')];
+  if ('stack' in n) return documentTexts(n['stack'] as Content[]);
+  if ('text' in n) return n['text'] === '' ? [] : documentTexts(n['text'] as Content);
+  return [];
 }

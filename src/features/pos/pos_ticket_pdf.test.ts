@@ -3,21 +3,8 @@ import { DateTime } from '../../core/dates';
 import { Cliente } from '../../models/cliente';
 import { ExchangeRate } from '../../models/exchange_rate';
 import { PosSaleItem } from '../../models/pos';
-import type { Content } from '../../widgets/pdf_document';
-import { sale, usdToUyu } from './pos_test_support';
+import { documentTexts as texts, sale, usdToUyu } from './pos_test_support';
 import { buildPosTicketPdf, posTicketDocument, TICKET_WIDTH, type PosTicketOptions } from './pos_ticket_pdf';
-
-/** The document's texts in reading order (a row's two ends joined by " | "). */
-function texts(node: Content | Content[] | undefined): string[] {
-  if (node === undefined || node === null) return [];
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(texts);
-  const n = node as unknown as Record<string, unknown>;
-  if ('columns' in n) return [(n['columns'] as Content[]).flatMap(texts).join(' | ')];
-  if ('stack' in n) return texts(n['stack'] as Content[]);
-  if ('text' in n) return n['text'] === '' ? [] : texts(n['text'] as Content);
-  return [];
-}
 
 const read = (s = sale([]), o: Partial<PosTicketOptions> = {}) =>
   texts(posTicketDocument(s, { paymentMethodLabel: 'Efectivo', ...o }).content);

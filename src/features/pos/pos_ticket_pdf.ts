@@ -2,6 +2,7 @@
 
 import { exchangeEquivalentLabel, formatCurrencyAmount } from '../../core/currency';
 import { formatLocal, type DateTime } from '../../core/dates';
+import { fromMinor, lineCents } from '../../core/money';
 import type { ExchangeRate } from '../../models/exchange_rate';
 import type { PosSale } from '../../models/pos';
 import { posColors } from '../../theme/fixed_colors';
@@ -76,7 +77,8 @@ export function posTicketDocument(sale: PosSale, options: PosTicketOptions): TDo
   }
   content.push(line());
   for (const item of sale.items) {
-    // Each line in its own stored currency; nothing is recomputed from the products.
+    // Each line in its own stored currency, its amount in cents as the sale adds it;
+    // nothing is recomputed from the products.
     content.push({
       margin: [0, 2, 0, 2],
       stack: [
@@ -87,7 +89,10 @@ export function posTicketDocument(sale: PosSale, options: PosTicketOptions): TDo
             fontSize: 8,
           },
           {
-            text: formatCurrencyAmount(item.unitPrice * item.quantity, item.currencyCode),
+            text: formatCurrencyAmount(
+              fromMinor(lineCents(item.unitPrice, item.quantity)),
+              item.currencyCode,
+            ),
             fontSize: 8,
             bold: true,
             alignment: 'right',

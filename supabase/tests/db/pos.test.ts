@@ -2,6 +2,10 @@
 // Point of sale: create_pos_sale, void_pos_sale, record_product_purchase and the products table.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
+import { unitPriceCents } from '../../../src/core/money';
+import { cartLines, cartTotal } from '../../../src/features/pos/pos_screen/cart';
+import { ExchangeRate } from '../../../src/models/exchange_rate';
+import { Product } from '../../../src/models/pos';
 import { createTestDb, request, rpc, rpcRow } from './bootstrap.ts';
 import {
   addCustomer,
@@ -233,6 +237,42 @@ describe('create_pos_sale', () => {
     expect(inDollars.currency_code).toBe('USD');
     expect(inDollars.pos_sale_items[0]).toMatchObject({ unit_price: 2.74, unit_cost: 1.37 });
     expect(inDollars.total).toBe(8.22);
+  });
+
+  it('records the total the cart showed for the same lines', async () => {
+    // 0.99 × 36.5 = 36.135 and 0.09 × 36.5 = 3.285 are half cents; 0.335 is a catalogue
+    // price with more decimals than cents.
+    const lines = [
+      { price: 0.99, currency: 'USD', quantity: 3 },
+      { price: 0.09, currency: 'USD', quantity: 5 },
+      { price: 0.335, currency: 'VES', quantity: 3 },
+    ];
+    const ids: string[] = [];
+    for (const l of lines) {
+      ids.push(
+        await addProduct(db, ve.workshopId, { price: l.price, cost: 0, currency: l.currency, stock: 9 }),
+      );
+    }
+    // The products as the app reads them.
+    const rows = await db.query<{ row: Record<string, unknown> }>(
+      'select to_jsonb(p) as row from public.products p where p.id = any($1)',
+      [ids],
+    );
+    const products = rows.rows.map((r) => Product.fromMap(r.row));
+    const cart = new Map(ids.map((id, i) => [id, lines[i].quantity]));
+    const rate = ExchangeRate.fromMap(vesRate);
+    const shown = cartTotal(cartLines(cart, products), 'VES', (a, from, to) =>
+      unitPriceCents(a, from, to, rate),
+    );
+
+    const sale = await sell(
+      ve,
+      ids.map((id, i) => ({ product_id: id, quantity: lines[i].quantity })),
+      { p_currency_code: 'VES', p_exchange_rate_snapshot: vesRate },
+    );
+    expect(shown).toBe(125.89);
+    expect(sale.total).toBe(shown);
+    expect(sale.pos_sale_items.map((l) => l.unit_price)).toEqual([36.14, 3.29, 0.34]);
   });
 
   it('a currency the country does not use becomes the country currency', async () => {

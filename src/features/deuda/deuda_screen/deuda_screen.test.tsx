@@ -77,6 +77,12 @@ describe('DeudaTable on the desktop', () => {
       '$ 0',
     ]);
     expect(within(rows[0]).getByText('5/3/24')).toBeInTheDocument();
+    // A row with nothing owed gets no reminder.
+    expect(rows.map((r) => within(r).queryByRole('button', { name: 'WhatsApp' }) !== null)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('sends the reminder to the phone digits only, and nothing without digits', async () => {

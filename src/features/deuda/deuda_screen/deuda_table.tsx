@@ -20,6 +20,7 @@ import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { formatDateTime } from '../../../core/dates';
 import { debtorCount, formatDeudaTotal, ordenEnDeuda, saldoPendiente } from '../../../core/earnings_figures';
+import { owes } from '../../../core/money';
 import { buildWhatsAppLink } from '../../../core/whatsapp_link';
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import type { Orden } from '../../../models/orden';
@@ -290,6 +291,8 @@ function DebtRow({ orden }: { orden: Orden }) {
     await navigator.push(<DetalleOrdenesScreen orderId={orden.id} />);
     if (mounted.current) await repo.refreshAll();
   };
+  // Nothing to remind of when nothing is owed.
+  const owed = owes(orden.price, orden.amountPaid);
   const whatsapp = async () => {
     const link = buildWhatsAppLink(orden.customer?.phone ?? '', reminderMessage(orden));
     if (!link) return;
@@ -329,16 +332,18 @@ function DebtRow({ orden }: { orden: Orden }) {
         role="cell"
         sx={{ width: ACTIONS_WIDTH, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}
       >
-        <Tooltip title="WhatsApp">
-          <IconButton
-            aria-label="WhatsApp"
-            size="small"
-            sx={{ color: colors.success }}
-            onClick={() => void whatsapp()}
-          >
-            <ChatRounded fontSize="small" />
-          </IconButton>
-        </Tooltip>
+        {owed && (
+          <Tooltip title="WhatsApp">
+            <IconButton
+              aria-label="WhatsApp"
+              size="small"
+              sx={{ color: colors.success }}
+              onClick={() => void whatsapp()}
+            >
+              <ChatRounded fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
         <Tooltip title={loc.tr('Ver detalle', 'Ver detalhes')}>
           <IconButton
             aria-label={loc.tr('Ver detalle', 'Ver detalhes')}

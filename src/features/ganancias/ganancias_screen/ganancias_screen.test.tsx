@@ -54,6 +54,17 @@ describe('the earnings page on the phone', () => {
     expect(screen.getAllByTestId('ganancias_row')).toHaveLength(1);
   });
 
+  it('says under the change how many records of either year it could not convert', async () => {
+    await open([
+      { amount_paid: 150, created_at: at(3) },
+      { amount_paid: 10, currency_code: 'BRL', created_at: at(4) },
+      { amount_paid: 100, created_at: at(3, 10, YEAR - 1) },
+      { amount_paid: 5, currency_code: 'BRL', created_at: at(5, 10, YEAR - 1) },
+    ]);
+    const change = await screen.findByTestId('ganancias_change');
+    expect(change).toHaveTextContent(`+50.0% vs ${YEAR - 1}2 sin cotización`);
+  });
+
   it('lists at most 20 orders but counts them all, and says when a view has nothing', async () => {
     await open(Array.from({ length: 25 }, (_, i) => ({ amount_paid: 1, created_at: at(4, (i % 28) + 1) })));
     expect(await screen.findByText('Movimientos del periodo')).toBeInTheDocument();
@@ -185,7 +196,8 @@ describe('the earnings figures of one selection', () => {
       period,
       figures,
       locale: 'pt_BR',
-      now: DateTime.local(2024, 12, 16),
+      // Late in the evening, already the next day in UTC.
+      now: DateTime.local(2024, 12, 16, 22, 30),
     });
     const text = texts(doc.content);
     expect(text).toEqual(

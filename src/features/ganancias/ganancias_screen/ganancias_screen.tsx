@@ -94,6 +94,8 @@ function GananciasPhoneBody() {
     p: 2.5,
   };
   const note = unconvertedNote(f.monthlyUnconverted, loc);
+  // Records of either year that the change could not convert.
+  const changeNote = unconvertedNote(f.changeUnconverted, loc);
   return (
     <Box sx={{ maxWidth: 520, mx: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -157,7 +159,10 @@ function GananciasPhoneBody() {
             text={`${loc.tr('Neto', 'Líquido')} ${f.net}`}
           />
           {f.change && (
-            <Box sx={{ ml: 'auto' }}>
+            <Box
+              data-testid="ganancias_change"
+              sx={{ ml: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+            >
               <Pill
                 color={f.change.up ? colors.success : colors.danger}
                 icon={
@@ -169,6 +174,9 @@ function GananciasPhoneBody() {
                 }
                 text={f.change.label}
               />
+              {changeNote && (
+                <Typography sx={{ mt: 0.5, fontSize: 12, color: colors.textMuted }}>{changeNote}</Typography>
+              )}
             </Box>
           )}
         </Box>

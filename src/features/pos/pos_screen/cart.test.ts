@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertCurrencyAmount } from '../../../core/currency';
+import { unitPriceCents } from '../../../core/money';
 import { PosSaleDraftItem } from '../../../models/pos';
 import { product, usdToUyu } from '../pos_test_support';
 import {
@@ -10,12 +10,12 @@ import {
   stockAllows,
   withoutCharged,
   withQuantity,
-  type Convert,
+  type UnitPriceCents,
 } from './cart';
 
 const rate = usdToUyu(40);
-const convert: Convert = (amount, from, to) => convertCurrencyAmount(amount, from, to, rate);
-const noRate: Convert = (amount, from, to) => convertCurrencyAmount(amount, from, to, null);
+const convert: UnitPriceCents = (amount, from, to) => unitPriceCents(amount, from, to, rate);
+const noRate: UnitPriceCents = (amount, from, to) => unitPriceCents(amount, from, to, null);
 
 const uyu = product({ id: 'u', price: 250, currencyCode: 'UYU' });
 const usd = product({ id: 'd', price: 10, currencyCode: 'USD' });

@@ -1,7 +1,7 @@
 // The cart's rules, without React: quantities per product id in the order of first
 // addition, the lines that can be shown and charged, and the total in cents.
 
-import { fromMinor, toMinor } from '../../../core/money';
+import { fromMinor, lineCents } from '../../../core/money';
 import { PosSaleDraftItem, type Product } from '../../../models/pos';
 import { isService } from './quick_sale';
 
@@ -13,8 +13,8 @@ export interface CartLine {
   quantity: number;
 }
 
-/** Converts an amount between two currency codes, or answers null without a rate. */
-export type Convert = (amount: number, fromCode: string, toCode: string) => number | null;
+/** A unit price in another currency, in cents as the sale records it; null without a rate. */
+export type UnitPriceCents = (amount: number, fromCode: string, toCode: string) => number | null;
 
 /** The entries whose product is loaded, in the cart's order. */
 export function cartLines(cart: Cart, products: readonly Product[]): CartLine[] {
@@ -31,18 +31,27 @@ export function cartLines(cart: Cart, products: readonly Product[]): CartLine[] 
 export const cartCount = (lines: readonly CartLine[]): number => lines.reduce((n, l) => n + l.quantity, 0);
 
 /**
- * The lines' total in `currency`, added in cents; null when a line cannot be converted,
+ * The lines' total in `currency`, added in cents as the sale adds it: each unit price
+ * converted and rounded to cents, times the quantity. Null when a line cannot be converted,
  * since a total without it would be a wrong figure.
  */
-export function cartTotal(lines: readonly CartLine[], currency: string, convert: Convert): number | null {
+export function cartTotal(
+  lines: readonly CartLine[],
+  currency: string,
+  unitCents: UnitPriceCents,
+): number | null {
   let minor = 0;
   for (const { product, quantity } of lines) {
-    const amount = convert(product.price * quantity, product.currencyCode, currency);
-    if (amount === null || !Number.isFinite(amount)) return null;
-    minor += toMinor(amount);
+    const unit = unitCents(product.price, product.currencyCode, currency);
+    if (unit === null || !Number.isFinite(unit)) return null;
+    minor += unit * quantity;
   }
   return fromMinor(minor);
 }
+
+/** A line's subtotal in its product's own currency: the unit price in cents times the quantity. */
+export const lineSubtotal = ({ product, quantity }: CartLine): number =>
+  fromMinor(lineCents(product.price, quantity));
 
 /** A service is never limited; a product only by its last loaded stock. */
 export const stockAllows = (product: Product, quantity: number): boolean =>

@@ -21,7 +21,7 @@ import { formatCurrencyAmount } from '../../../core/currency';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { ExchangeEquivalentText } from '../../../widgets/exchange_equivalent_text';
-import type { CartLine } from './cart';
+import { lineSubtotal, type CartLine } from './cart';
 import { EmptyState, Panel, PrimaryButton } from './pos_parts';
 import type { CartState } from './use_cart';
 
@@ -226,7 +226,7 @@ function CartLineRow({ line, state }: { line: CartLine; state: CartState }) {
   const colors = useQuilvarColors();
   const repo = useAppRepository();
   const { product, quantity } = line;
-  const subtotal = product.price * quantity;
+  const subtotal = lineSubtotal(line);
   return (
     <Box
       role="listitem"

@@ -121,9 +121,7 @@ export function useCart(repo: AppRepository, ui: CartUi) {
   const products = repo.products;
   const lines = cartLines(cart, products);
   const currency = repo.defaultCurrencyCode;
-  const total = cartTotal(lines, currency, (amount, from, to) =>
-    repo.convertCurrencyAmount(amount, from, to),
-  );
+  const total = cartTotal(lines, currency, (amount, from, to) => repo.unitPriceCents(amount, from, to));
   const methods = repo.enabledPosPaymentMethods;
   // A charge always uses an enabled method: the chosen one, else the first.
   const method: PosPaymentMethod = methods.find((m) => m.id === paymentMethodId) ?? methods[0];
