@@ -41,8 +41,8 @@ describe('the public schema', () => {
               has_function_privilege('anon', p.oid, 'execute') as anon
          from pg_proc p where p.pronamespace = 'public'::regnamespace`,
     );
-    // The nine the app calls, and two for the server functions only.
-    expect(r.rows).toHaveLength(11);
+    // The nine the app calls, and three for the server functions only.
+    expect(r.rows).toHaveLength(12);
     for (const p of r.rows) {
       expect(p, p.proname).toMatchObject({ secdef: true, anon: false });
       expect(p.config, p.proname).toContain('search_path=""');
