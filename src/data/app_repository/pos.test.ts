@@ -321,11 +321,12 @@ describe('guardarProducto', () => {
     expect(fresh.stockQuantity).toBe(0);
   });
 
-  it('refuses a blank name before any call', async () => {
+  it.each([
+    ['a blank name', '   ', 'El producto necesita un nombre.'],
+    ['a name above 120 characters', 'ñ'.repeat(121), 'El nombre admite hasta 120 caracteres.'],
+  ])('refuses %s before any call', async (_, name, message) => {
     const h = await owner();
-    await expect(guardarProducto(h.ctx, { ...args, name: '   ' })).rejects.toThrow(
-      'El producto necesita un nombre.',
-    );
+    await expect(guardarProducto(h.ctx, { ...args, name })).rejects.toThrow(message);
     expect(noBackendCalls(h)).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 
 import { normalizeCurrencyCode } from '../../core/currency';
 import { DateTime, localDayWindow } from '../../core/dates';
+import { nameMaxChars, overLimit } from '../../core/text_limits';
 import { SaleRateUnavailableException } from '../../models/exchange_rate';
 import { isJsonMap, type JsonMap } from '../../models/map_read';
 import {
@@ -125,6 +126,7 @@ export async function guardarProducto(c: RepoContext, a: GuardarProductoArgs): P
   if (!can.manageProducts(c)) throw new Error('No tenes permiso para gestionar productos.');
   const name = a.name.trim();
   if (name === '') throw new Error('El producto necesita un nombre.');
+  if (overLimit(name, nameMaxChars)) throw new Error(`El nombre admite hasta ${nameMaxChars} caracteres.`);
   const currencyCode = normalizeCurrencyCode(a.currencyCode, paisCodigoUsuario(c));
   const code = a.code?.trim() || null;
   const itemType: ProductItemType = a.itemType === 'service' ? 'service' : 'product';
