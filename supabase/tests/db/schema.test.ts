@@ -49,6 +49,21 @@ describe('the public schema', () => {
     }
   });
 
+  it('gives every foreign key an index that begins with its columns', async () => {
+    // The database advisor's test: archiving or deleting a workshop, and the joins, find the rows.
+    const r = await db.query<{ key: string }>(
+      `select c.conrelid::regclass::text || '.' || c.conname as key
+         from pg_constraint c
+        where c.contype = 'f'
+          and c.connamespace in ('public'::regnamespace, 'app_private'::regnamespace)
+          and not exists (select 1 from pg_index i
+                           where i.indrelid = c.conrelid and i.indisvalid
+                             and (string_to_array(i.indkey::text, ' ')::smallint[])[1:cardinality(c.conkey)] = c.conkey)
+        order by 1`,
+    );
+    expect(r.rows).toEqual([]);
+  });
+
   it('keeps its helpers in a schema anon cannot use, each with a fixed search path', async () => {
     const usage = await db.query<{ anon: boolean; auth: boolean }>(
       `select has_schema_privilege('anon', 'app_private', 'usage') as anon,
