@@ -7,6 +7,7 @@ import {
   StorageBackendError,
 } from './backend_errors';
 import { AppLocalizationsEs, AppLocalizationsPt } from '../l10n/app_localizations';
+import { SaleRateUnavailableException } from '../models/exchange_rate';
 import { StaffUserException } from '../models/workshop_user';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http';
@@ -53,6 +54,14 @@ describe('ErrorMessages by kind and language', () => {
       'staff other',
       new StaffUserException('boom'),
       ['No se pudo guardar el usuario.', 'Nao foi possivel guardar o usuario.'],
+    ],
+    [
+      'sale without a rate the server trusts',
+      new SaleRateUnavailableException(),
+      [
+        'No hay una cotización del dólar guardada en el servidor para convertir esta venta. Revisá tu conexión e intentá de nuevo, o cargá una cotización manual en Ajustes.',
+        'Não há uma cotação do dólar salva no servidor para converter esta venda. Verifique sua conexão e tente de novo, ou informe uma cotação manual em Ajustes.',
+      ],
     ],
     [
       'demo refusal',

@@ -5,6 +5,7 @@ import {
   StorageBackendError,
 } from './backend_errors';
 import { localeIsPt, type LocaleContext } from '../l10n/app_language';
+import { SaleRateUnavailableException } from '../models/exchange_rate';
 import { StaffUserException } from '../models/workshop_user';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { AppLogger } from './app_logger';
@@ -144,6 +145,13 @@ function databaseText(lang: Lang, code: string): string {
 
 function mapError(lang: Lang, error: unknown): string {
   if (error instanceof StaffUserException) return staffText(lang, error.code);
+  if (error instanceof SaleRateUnavailableException) {
+    return pick(
+      lang,
+      'No hay una cotización del dólar guardada en el servidor para convertir esta venta. Revisá tu conexión e intentá de nuevo, o cargá una cotización manual en Ajustes.',
+      'Não há uma cotação do dólar salva no servidor para converter esta venda. Verifique sua conexão e tente de novo, ou informe uma cotação manual em Ajustes.',
+    );
+  }
   if (error instanceof DemoBlockedException) {
     return pick(lang, 'No disponible en modo demostración.', 'Não disponível em modo demonstração.');
   }

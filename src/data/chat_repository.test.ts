@@ -388,11 +388,14 @@ describe('messages', () => {
     expect(repo.senderNameFor(OWNER)).toBe('ana.perez');
   });
 
-  it('refuses a blank text and inserts nothing', async () => {
+  it('refuses a blank text and one above 4000 characters, inserting nothing; 4000 are sent', async () => {
     const { repo, fake } = setup();
     await repo.bootstrap();
     await expect(repo.enviarTexto('ch-a', '   ')).rejects.toThrow('Mensaje vacío');
+    await expect(repo.enviarTexto('ch-a', 'ñ'.repeat(4001))).rejects.toThrow('Mensaje demasiado largo');
     expect(fake.callsOf('insert')).toHaveLength(0);
+    await repo.enviarTexto('ch-a', ` ${'ñ'.repeat(4000)} `);
+    expect(fake.callsOf('insert')).toHaveLength(1);
   });
 });
 

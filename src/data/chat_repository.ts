@@ -3,6 +3,7 @@ import { AppLogger } from '../core/app_logger';
 import { DateTime } from '../core/dates';
 import { DemoBlockedException } from '../core/demo_blocked_exception';
 import { newObjectName } from '../core/object_names';
+import { chatTextMaxChars, overLimit } from '../core/text_limits';
 import { isJsonMap } from '../models/map_read';
 import { ChatChannel, ChatMember, ChatMessage, ChatNotOwnerException, ChatWorkspace } from '../models/chat';
 import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
@@ -71,6 +72,14 @@ export interface ChatRepositoryDeps {
 }
 
 export const BUCKET = 'chat_images';
+
+const TOO_LONG = 'Mensaje demasiado largo';
+
+/** A text to send: not empty, and no longer than the backend keeps. */
+function checkText(content: string): void {
+  if (!content) throw new Error('Mensaje vacío');
+  if (overLimit(content, chatTextMaxChars)) throw new Error(TOO_LONG);
+}
 /** Chat pictures: both sides kept at or above 1600 px, JPEG quality 85. */
 export const chatPhotoCompression: CompressOptions = { minSide: 1600, quality: 0.85 };
 const messagesTopic = (channelId: string) => `chat:msg:${channelId}`;
@@ -560,7 +569,7 @@ export class ChatRepository extends Notifier {
   async enviarTexto(channelId: string, text: string): Promise<ChatMessage> {
     const content = text.trim();
     if (this.isDemo) {
-      if (!content) throw new Error('Mensaje vacío');
+      checkText(content);
       if (!this.#channelList.some((c) => c.id === channelId)) throw new Error('Canal demo no disponible');
       const { demoId } = await import('./app_repository/demo_store');
       const message = new ChatMessage({
@@ -577,7 +586,7 @@ export class ChatRepository extends Notifier {
     this.#requireChatRight();
     const user = this.#user();
     if (!user) throw new Error('Sesión no disponible');
-    if (!content) throw new Error('Mensaje vacío');
+    checkText(content);
     const row = await this.#deps
       .backend()
       .insert('chat_messages', { channel_id: channelId, sender_id: user.id, content }, '*');
@@ -598,6 +607,8 @@ export class ChatRepository extends Notifier {
     if (!ws) throw new Error('Workspace no inicializado');
     const user = this.#user();
     if (!user) throw new Error('Sesión no disponible');
+    const text = caption?.trim() ?? '';
+    if (overLimit(text, chatTextMaxChars)) throw new Error(TOO_LONG);
     const nowMs = Date.now();
     // The original picture may be large and carry its location: it is never sent.
     let jpeg: File | null = null;
@@ -612,7 +623,6 @@ export class ChatRepository extends Notifier {
     const api = this.#deps.backend();
     await api.uploadFile(BUCKET, path, jpeg, 'image/jpeg');
     const url = api.publicUrl(BUCKET, path);
-    const text = caption?.trim() ?? '';
     const row = await api.insert(
       'chat_messages',
       {

@@ -1,6 +1,6 @@
 -- A sale's unit amounts are cents in every line: a price in the sale's own currency is
 -- rounded to cents like a converted one (a catalogue price may carry more decimals), so the
--- recorded total is the cart's total. Everything else, the rate check included, is as before.
+-- recorded total is the cart's total. Everything else, the trusted-rate check included, is as before.
 
 create or replace function public.create_pos_sale(p_workshop_id uuid, p_customer_id uuid, p_payment_method text,
                                        p_currency_code text, p_items jsonb,
@@ -15,6 +15,7 @@ declare
   v_currency text;
   v_rate numeric;
   v_quote text;
+  v_rate_check text;
   v_customer uuid;
   v_customer_workshop uuid;
   v_sale_id uuid;
@@ -56,7 +57,8 @@ begin
     end if;
     v_rate := (p_exchange_rate_snapshot ->> 'rate')::numeric;
     v_quote := v_country_currency;
-    if not app_private.sale_rate_is_trusted(v_workshop, v_quote, v_rate) then
+    v_rate_check := app_private.sale_rate_check(v_workshop, v_quote, v_rate);
+    if v_rate_check = 'off' then
       raise exception using message = 'La cotizacion enviada no coincide con la del taller.';
     end if;
   end if;
@@ -98,6 +100,15 @@ begin
                left join public.products p on p.id = l.product_id
               where p.id is null or p.workshop_id <> p_workshop_id or not p.active) then
     raise exception using message = 'Producto o servicio no disponible.';
+  end if;
+
+  -- A sale that converts between currencies does so only at a rate the server trusts; one
+  -- in a single currency keeps the rate map it came with.
+  if v_rate_check = 'none'
+     and exists (select 1 from jsonb_to_recordset(v_lines) l(product_id uuid)
+                   join public.products p on p.id = l.product_id
+                  where p.currency_code <> v_currency) then
+    raise exception using message = 'El taller no tiene una cotizacion de los ultimos 7 dias para convertir la venta.';
   end if;
 
   for v_product in

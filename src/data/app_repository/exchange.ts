@@ -116,6 +116,9 @@ export function unitPriceCents(
   return saleUnitCents(amount, fromCode, toCode, rateBetween(c, fromCode, toCode, rate));
 }
 
+const providerFor = (mode: RateMode, quote: string) =>
+  mode === 'bcv' && quote === 'VES' ? providerDolarApi : providerFrankfurter;
+
 /** The backend function's rate; its failure is left as the error text and gives none. */
 async function rateFromFunction(
   c: RepoContext,
@@ -181,7 +184,7 @@ export async function refreshExchangeRate(c: RepoContext, force = false): Promis
     return effectiveUsdVesRate(c);
   }
   const quote = exchangeQuoteCurrencyCode(c);
-  const provider = mode === 'bcv' && quote === 'VES' ? providerDolarApi : providerFrankfurter;
+  const provider = providerFor(mode, quote);
   const cached = cachedRate(c, quote, provider);
   if (!force && cached && cached.isFresh) return cached;
 
@@ -236,4 +239,49 @@ export async function exchangeSnapshotFor(
   const refreshed = await refreshExchangeRate(c);
   if (refreshed && refreshed.equivalentCurrencyFor(currencyCode) !== null) return refreshed;
   return current;
+}
+
+// How long a rate stored by the rate function counts for a sale that converts (as the
+// sale procedure counts it).
+const SERVER_RATE_MS = 7 * 86_400_000;
+
+/** A rate the server keeps for the active workshop: its manual rate, or one it stored lately. */
+function serverKeeps(c: RepoContext, rate: ExchangeRate | null): rate is ExchangeRate {
+  if (!rate) return false;
+  const quote = exchangeQuoteCurrencyCode(c);
+  if (rate.baseCurrencyCode !== 'USD' || rate.quoteCurrencyCode !== quote) return false;
+  if (usdVesRateMode(c) === 'manual' && manualUsdVesRate(c) !== null) {
+    return rate.provider === `manual-usd-${quote.toLowerCase()}` && rate.rate === manualUsdVesRate(c);
+  }
+  const workshop = c.s.activeWorkshop;
+  return (
+    workshop !== null &&
+    rate.workshopId === workshop.id &&
+    (rate.provider === providerFrankfurter || rate.provider === providerDolarApi) &&
+    Date.now() - rate.fetchedAt.epochMs < SERVER_RATE_MS
+  );
+}
+
+/**
+ * The rate for a sale that converts: `snapshot` when the server keeps it, else the one the
+ * rate function answers now (it stores what it fetches), else the newest stored row; null
+ * when the server has none. Outside demo mode only.
+ */
+export async function serverTrustedRate(
+  c: RepoContext,
+  snapshot: ExchangeRate | null,
+): Promise<ExchangeRate | null> {
+  if (serverKeeps(c, snapshot)) return snapshot;
+  if (usdVesRateMode(c) === 'manual' && manualUsdVesRate(c) !== null) return null;
+  const s = c.s;
+  const quote = exchangeQuoteCurrencyCode(c);
+  const provider = providerFor(usdVesRateMode(c), quote);
+  const epoch = s.sessionEpoch;
+  const ended = () => s.sessionEpoch !== epoch;
+  const asked = await rateFromFunction(c, quote, provider, false, ended);
+  const rate = serverKeeps(c, asked) ? asked : await rateFromTable(c, quote, provider);
+  if (ended() || !serverKeeps(c, rate)) return null;
+  s.runtimeExchangeRate = rate;
+  c.notify();
+  return rate;
 }

@@ -256,6 +256,18 @@ describe('clients', () => {
     expect(h.repo.clienteById(c.id)?.name).toBe('Ana María');
   });
 
+  it('a name above 120 characters is refused before any call; 120 are kept', async () => {
+    const h = await signedInWith();
+    const long = 'ñ'.repeat(121);
+    const message = 'El nombre del cliente admite hasta 120 caracteres.';
+    await expect(h.repo.crearCliente(long, null)).rejects.toThrow(message);
+    await expect(
+      h.repo.actualizarCliente({ id: 'c1', name: long, phone: null, email: null }),
+    ).rejects.toThrow(message);
+    expect(h.fake.calls).toEqual([]);
+    expect((await h.repo.crearCliente('ñ'.repeat(120), null)).name).toHaveLength(120);
+  });
+
   it('deleting a client drops its orders from memory even when the backend keeps them', async () => {
     const h = await signedInWith({
       customers: [clientRow(), clientRow({ id: 'c2' })],

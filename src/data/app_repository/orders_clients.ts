@@ -2,6 +2,7 @@
 
 import { normalizeCurrencyCode } from '../../core/currency';
 import { DateTime } from '../../core/dates';
+import { nameMaxChars, overLimit } from '../../core/text_limits';
 import { Cliente } from '../../models/cliente';
 import type { JsonMap } from '../../models/map_read';
 import { Orden, OrdenEstado, ordenEstadoLabel, type OrderPayment } from '../../models/orden';
@@ -224,6 +225,12 @@ export async function eliminarOrden(c: RepoContext, id: string): Promise<void> {
   c.notify();
 }
 
+function checkClientName(name: string): void {
+  if (overLimit(name, nameMaxChars)) {
+    throw new Error(`El nombre del cliente admite hasta ${nameMaxChars} caracteres.`);
+  }
+}
+
 export async function crearCliente(
   c: RepoContext,
   name: string,
@@ -232,6 +239,7 @@ export async function crearCliente(
 ): Promise<Cliente> {
   const s = c.s;
   if (!can.createOrders(c)) throw new Error('No tenes permiso para crear ordenes.');
+  checkClientName(name);
   if (s.demoMode) {
     const cliente = new Cliente({
       id: demoId(),
@@ -266,6 +274,7 @@ export async function actualizarCliente(
 ): Promise<Cliente> {
   const s = c.s;
   if (!can.editOrders(c)) throw new Error('No tenes permiso para editar clientes.');
+  checkClientName(a.name);
   let cliente: Cliente;
   if (s.demoMode) {
     const old = s.clientes.find((x) => x.id === a.id);

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dates';
-import { ExchangeRate } from '../../models/exchange_rate';
+import { ExchangeRate, SaleRateUnavailableException } from '../../models/exchange_rate';
 import { PosSale, PosSaleDraftItem, PosSaleStatus } from '../../models/pos';
 import { DatabaseBackendError, type Row } from '../backend';
 import { enableDemo } from './demo_mode';
+import { looksMissingExchangeSnapshot } from './orders_clients';
 import {
   activeProducts,
   anularVentaPos,
@@ -320,11 +321,12 @@ describe('guardarProducto', () => {
     expect(fresh.stockQuantity).toBe(0);
   });
 
-  it('refuses a blank name before any call', async () => {
+  it.each([
+    ['a blank name', '   ', 'El producto necesita un nombre.'],
+    ['a name above 120 characters', 'ñ'.repeat(121), 'El nombre admite hasta 120 caracteres.'],
+  ])('refuses %s before any call', async (_, name, message) => {
     const h = await owner();
-    await expect(guardarProducto(h.ctx, { ...args, name: '   ' })).rejects.toThrow(
-      'El producto necesita un nombre.',
-    );
+    await expect(guardarProducto(h.ctx, { ...args, name })).rejects.toThrow(message);
     expect(noBackendCalls(h)).toEqual([]);
   });
 
@@ -531,6 +533,107 @@ describe('crearVentaPos (backend)', () => {
   it('refuses an empty cart', async () => {
     const h = await owner();
     await expect(crearVentaPos(h.ctx, sale([]))).rejects.toThrow('Agrega al menos un producto o servicio.');
+  });
+});
+
+describe('a sale that converts between currencies (backend)', () => {
+  const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();
+  const storedRow = (rate: number, fetched = daysAgo(0)) => ({
+    id: 'r1',
+    owner_id: OWNER,
+    workshop_id: 'w1',
+    provider: 'frankfurter-v2',
+    base_currency_code: 'USD',
+    quote_currency_code: 'UYU',
+    rate,
+    fetched_at: fetched,
+  });
+  const dollarItem = () => owner('UY', { products: [productRow({ currency_code: 'USD', price: 10 })] });
+  const sentRate = (h: Harness) =>
+    (
+      h.fake.callsOf('rpc', 'create_pos_sale')[0] as {
+        params: { p_exchange_rate_snapshot?: { rate: number } };
+      }
+    ).params.p_exchange_rate_snapshot?.rate;
+
+  it('with a rate the server did not store, asks the rate function first and sells at its rate', async () => {
+    const h = await dollarItem();
+    h.fake.on('function', 'exchange-rate-refresh', { reply: { status: 200, data: { rate: storedRow(41) } } });
+    h.fake.on('rpc', 'create_pos_sale', { reply: saleRow() });
+    await crearVentaPos(h.ctx, sale([['p1', 1]]));
+    expect(tableOps(h).slice(0, 2)).toEqual(['function:exchange-rate-refresh', 'rpc:create_pos_sale']);
+    expect(h.fake.callsOf('function')[0].body).toMatchObject({ force: false, quote_currency_code: 'UYU' });
+    expect(sentRate(h)).toBe(41);
+    expect(h.ctx.s.runtimeExchangeRate?.rate).toBe(41);
+  });
+
+  it('a rate the server stored in the last 7 days is sent as it is, without asking again', async () => {
+    const h = await dollarItem();
+    h.ctx.s.runtimeExchangeRate = ExchangeRate.fromMap(storedRow(39, daysAgo(0.5)));
+    h.fake.on('rpc', 'create_pos_sale', { reply: saleRow() });
+    await crearVentaPos(h.ctx, sale([['p1', 1]]));
+    expect(h.fake.callsOf('function')).toEqual([]);
+    expect(sentRate(h)).toBe(39);
+  });
+
+  it.each([
+    ['the function fails and the table is empty', []],
+    ['the function fails and the newest stored rate is 8 days old', [storedRow(40, daysAgo(8))]],
+  ])('refused before the sale when %s; the text is not the one that drops the rate', async (_, rows) => {
+    const h = await dollarItem();
+    h.fake.on('function', 'exchange-rate-refresh', {
+      reply: { status: 502, data: { error: 'provider_failed' } },
+    });
+    h.fake.seed('exchange_rates', rows);
+    const err = await crearVentaPos(h.ctx, sale([['p1', 1]])).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SaleRateUnavailableException);
+    expect(looksMissingExchangeSnapshot(err)).toBe(false);
+    expect(h.fake.callsOf('rpc')).toEqual([]);
+  });
+
+  it('the function failing, a stored rate of the table is used', async () => {
+    const h = await dollarItem();
+    h.fake.on('function', 'exchange-rate-refresh', new DatabaseBackendError('down', 'XX000'));
+    h.fake.seed('exchange_rates', [storedRow(42, daysAgo(3))]);
+    h.fake.on('rpc', 'create_pos_sale', { reply: saleRow() });
+    await crearVentaPos(h.ctx, sale([['p1', 1]]));
+    expect(sentRate(h)).toBe(42);
+  });
+
+  it('the server refusing the rate is not repeated without it', async () => {
+    const h = await dollarItem();
+    h.ctx.s.runtimeExchangeRate = ExchangeRate.fromMap(storedRow(39));
+    h.fake.on(
+      'rpc',
+      'create_pos_sale',
+      new DatabaseBackendError(
+        'El taller no tiene una cotizacion de los ultimos 7 dias para convertir la venta.',
+        'P0001',
+      ),
+    );
+    await expect(crearVentaPos(h.ctx, sale([['p1', 1]]))).rejects.toBeInstanceOf(DatabaseBackendError);
+    expect(h.fake.callsOf('rpc', 'create_pos_sale')).toHaveLength(1);
+  });
+
+  it('in manual mode sells at the manual rate without asking anyone', async () => {
+    const h = await signedInWith({
+      workshops: [
+        workshopRow({
+          country: 'UY',
+          settings: {
+            country: 'UY',
+            exchange_rate_mode_usd_uyu: 'manual',
+            exchange_rate_manual_usd_uyu: '38,5',
+          },
+        }),
+      ],
+    });
+    h.fake.seed('products', [productRow({ currency_code: 'USD', price: 10 })]);
+    await refreshPos(h.ctx);
+    h.fake.on('rpc', 'create_pos_sale', { reply: saleRow() });
+    await crearVentaPos(h.ctx, sale([['p1', 1]]));
+    expect(h.fake.callsOf('function')).toEqual([]);
+    expect(sentRate(h)).toBe(38.5);
   });
 });
 

@@ -4,6 +4,8 @@
 import { normalizeCurrencyCode } from '../../core/currency';
 import { fromMinor, lineCents, totalsByCurrency, type MoneyRecord } from '../../core/money';
 import { DateTime, localDayWindow } from '../../core/dates';
+import { nameMaxChars, overLimit } from '../../core/text_limits';
+import { SaleRateUnavailableException } from '../../models/exchange_rate';
 import { isJsonMap, type JsonMap } from '../../models/map_read';
 import {
   defaultPosPaymentMethodsForCountry,
@@ -19,7 +21,13 @@ import {
 } from '../../models/pos';
 import { asc, desc, eq } from '../backend';
 import { demoId, demoMainWorkshopId, demoOwnerId, persistDemoState } from './demo_store';
-import { convertCurrencyAmount, defaultCurrencyCode, exchangeSnapshotFor, unitPriceCents } from './exchange';
+import {
+  convertCurrencyAmount,
+  defaultCurrencyCode,
+  exchangeSnapshotFor,
+  serverTrustedRate,
+  unitPriceCents,
+} from './exchange';
 import { paisCodigoUsuario } from './exchange_keys';
 import { looksMissingExchangeSnapshot } from './orders_clients';
 import { can, dataOwnerId, reloadWorkshopLists, setting, uid } from './scope';
@@ -120,6 +128,7 @@ export async function guardarProducto(c: RepoContext, a: GuardarProductoArgs): P
   if (!can.manageProducts(c)) throw new Error('No tenes permiso para gestionar productos.');
   const name = a.name.trim();
   if (name === '') throw new Error('El producto necesita un nombre.');
+  if (overLimit(name, nameMaxChars)) throw new Error(`El nombre admite hasta ${nameMaxChars} caracteres.`);
   const currencyCode = normalizeCurrencyCode(a.currencyCode, paisCodigoUsuario(c));
   const code = a.code?.trim() || null;
   const itemType: ProductItemType = a.itemType === 'service' ? 'service' : 'product';
@@ -317,13 +326,18 @@ async function backendSale(
   const s = c.s;
   const workshop = s.activeWorkshop;
   if (!workshop) throw new Error('Taller no disponible');
+  let converts = false;
   for (const item of a.items) {
     const product = s.products.find((p) => p.id === item.productId);
     if (!product || product.currencyCode === currency) continue;
     if (convertCurrencyAmount(c, product.price, product.currencyCode, currency, snapshot) === null) {
       throw new Error(CONVERSION_REFUSAL);
     }
+    converts = true;
   }
+  // The procedure converts only at a rate the server trusts.
+  const rate = converts ? await serverTrustedRate(c, snapshot) : snapshot;
+  if (converts && !rate) throw new SaleRateUnavailableException();
   const params: JsonMap = {
     p_workshop_id: workshop.id,
     p_customer_id: a.customerId ?? null,
@@ -332,12 +346,12 @@ async function backendSale(
     p_currency_code: currency,
     p_items: a.items.map((i) => i.toMap()),
   };
-  if (snapshot) params['p_exchange_rate_snapshot'] = snapshot.toMap();
+  if (rate) params['p_exchange_rate_snapshot'] = rate.toMap();
   let reply: unknown;
   try {
     reply = await c.backend().rpc('create_pos_sale', params);
   } catch (e) {
-    if (!snapshot || !looksMissingExchangeSnapshot(e)) throw e;
+    if (!rate || !looksMissingExchangeSnapshot(e)) throw e;
     // An older backend without the snapshot and label parameters.
     const older = { ...params };
     delete older['p_exchange_rate_snapshot'];

@@ -77,6 +77,31 @@ describe('EditarScreen', () => {
     expect(h.repo.clienteById('c1')).toMatchObject({ name: 'Ana María Pérez', email: null });
   });
 
+  it('first name and surname stop at 120 characters each and are kept to 120 together', async () => {
+    const h = await openForm();
+    expect(input('NOMBRE').maxLength).toBe(120);
+    expect(input('APELLIDO').maxLength).toBe(120);
+    fireEvent.change(input('NOMBRE'), { target: { value: 'a'.repeat(60) } });
+    fireEvent.change(input('APELLIDO'), { target: { value: 'b'.repeat(59) } });
+    fireEvent.change(input('TELÉFONO'), { target: { value: '+598 99' } });
+    expect(screen.getByRole('status')).toHaveTextContent('Nombre y apellido: máximo 120 caracteres.');
+    fireEvent.change(input('APELLIDO'), { target: { value: 'b'.repeat(65) } });
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Nombre y apellido: máximo 120 caracteres (sobran 6).',
+    );
+    expect(input('APELLIDO')).toHaveAttribute('aria-invalid', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Crear cliente' }));
+    expect(await screen.findAllByText('Nombre y apellido: máximo 120 caracteres (sobran 6).')).toHaveLength(
+      2,
+    );
+    expect(h.fake.calls.filter((c) => c.op === 'insert')).toEqual([]);
+
+    fireEvent.change(input('APELLIDO'), { target: { value: 'b'.repeat(59) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Crear cliente' }));
+    await waitFor(() => expect(screen.getByText('inicio')).toBeVisible());
+    expect(h.fake.callsOf('insert', 'customers')[0].values.name).toHaveLength(120);
+  });
+
   it('shows a not-found state without a save for an id the list does not hold', async () => {
     await openForm('missing');
     expect(screen.getByRole('heading', { name: 'Editar cliente' })).toBeInTheDocument();

@@ -21,6 +21,7 @@ import { showAppDialog, useLeaveGuard, useRoute } from '../../ui/navigation';
 import { useMountedRef } from '../../ui/use_notifier';
 import { showUnsavedChangesDialog } from '../../widgets/unsaved_changes_dialog';
 import { ErrorMessages } from '../../core/error_messages';
+import { clientNameNote, nameMaxChars, overLimit } from '../../core/text_limits';
 import {
   joinNombre,
   phoneHint,
@@ -70,6 +71,8 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
   dirtyRef.current = dirty;
 
   const missing = showErrors ? requiredMissing(fields, prefix) : [];
+  const nameNote = clientNameNote(loc, joinNombre(fields.nombre, fields.apellido));
+  const nameTooLong = overLimit(joinNombre(fields.nombre, fields.apellido), nameMaxChars);
   const hasError = (key: RequiredKey) => missing.includes(key);
   const edit = (key: keyof typeof fields, value: string) => {
     setFields((f) => ({ ...f, [key]: value }));
@@ -89,6 +92,11 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
     async (popOnSuccess = true): Promise<boolean> => {
       if (savingRef.current) return false;
       const f = fieldsRef.current;
+      const name = joinNombre(f.nombre, f.apellido);
+      if (overLimit(name, nameMaxChars)) {
+        showSnack(clientNameNote(loc, name) ?? '');
+        return false;
+      }
       const lacking = requiredMissing(f, prefix);
       if (lacking.length > 0) {
         setShowErrors(true);
@@ -98,7 +106,6 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
       setShowErrors(false);
       savingRef.current = true;
       setSaving(true);
-      const name = joinNombre(f.nombre, f.apellido);
       const email = f.email.trim() || null;
       try {
         if (clientId === undefined) await repo.crearCliente(name, f.telefono.trim(), { email });
@@ -167,10 +174,12 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
     key: keyof typeof fields,
     label: string,
     hint: string,
-    more: { type?: string; inputMode?: 'tel' | 'email' } = {},
+    more: { type?: string; inputMode?: 'tel' | 'email'; maxLength?: number; note?: string | null } = {},
   ) => {
-    const error = key !== 'email' && hasError(key);
+    const noteError = key === 'apellido' && nameTooLong;
+    const error = (key !== 'email' && hasError(key)) || noteError;
     const id = `cliente_${key}`;
+    const noteId = `${id}_note`;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Typography
@@ -192,20 +201,39 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
             value={fields[key]}
             placeholder={hint}
             type={more.type}
-            inputProps={{ inputMode: more.inputMode, 'aria-invalid': error || undefined }}
+            inputProps={{
+              inputMode: more.inputMode,
+              maxLength: more.maxLength,
+              'aria-invalid': error || undefined,
+              'aria-describedby': more.note ? noteId : undefined,
+            }}
             onChange={(e) => edit(key, key === 'telefono' ? phoneInput(e.target.value) : e.target.value)}
             sx={{ color: colors.textPrimary, px: 1.5, height: 48 }}
           />
         </FieldBox>
-        {error && <Typography sx={{ fontSize: 12, color: colors.danger }}>Obligatorio</Typography>}
+        {error && !noteError && (
+          <Typography sx={{ fontSize: 12, color: colors.danger }}>Obligatorio</Typography>
+        )}
+        {more.note && (
+          <Typography
+            id={noteId}
+            role="status"
+            sx={{ fontSize: 12, color: noteError ? colors.danger : colors.textSecondary }}
+          >
+            {more.note}
+          </Typography>
+        )}
       </Box>
     );
   };
 
   const fieldsBlock = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {field('nombre', loc.tr('NOMBRE', 'NOME'), `${ej}Ana`)}
-      {field('apellido', loc.tr('APELLIDO', 'SOBRENOME'), `${ej}Pérez`)}
+      {field('nombre', loc.tr('NOMBRE', 'NOME'), `${ej}Ana`, { maxLength: nameMaxChars })}
+      {field('apellido', loc.tr('APELLIDO', 'SOBRENOME'), `${ej}Pérez`, {
+        maxLength: nameMaxChars,
+        note: nameNote,
+      })}
       {field('telefono', loc.tr('TELÉFONO', 'TELEFONE'), phoneHint(prefix), {
         type: 'tel',
         inputMode: 'tel',

@@ -80,6 +80,37 @@ describe('the product editor', () => {
   });
 });
 
+describe('the name limit', () => {
+  it('a new name stops at 120 characters and says so; it is stored whole', async () => {
+    const h = await open({ products: [] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Nuevo producto' }));
+    const d = await dialog('Nuevo producto');
+    await userEvent.click(field(d, 'Nombre'));
+    await userEvent.paste('a'.repeat(130));
+    expect(field(d, 'Nombre')).toHaveProperty('value', 'a'.repeat(120));
+    expect(within(d).getByText('Máximo 120 caracteres.')).toBeTruthy();
+    await userEvent.click(within(d).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() =>
+      expect(h.fake.callsOf('insert', 'products')[0]?.values).toMatchObject({ name: 'a'.repeat(120) }),
+    );
+  });
+
+  it('a longer name stored before the limit says what is left over and is not sent', async () => {
+    const long = 'b'.repeat(130);
+    const h = await open({ products: [productRow({ id: 'p', name: long })] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Ver productos' }));
+    await userEvent.click(
+      within(await dialog('Productos y servicios')).getByRole('button', { name: `Editar ${long}` }),
+    );
+    const d = await dialog('Editar producto');
+    expect(within(d).getByText('Máximo 120 caracteres (sobran 10).')).toBeTruthy();
+    expect(field(d, 'Nombre')).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.click(within(d).getByRole('button', { name: 'Guardar' }));
+    expect(h.fake.callsOf('update', 'products')).toEqual([]);
+    expect(await dialog('Editar producto')).toBeTruthy();
+  });
+});
+
 describe('the manager and the purchase', () => {
   it('lists every item, inactive ones too, with a purchase button only for products', async () => {
     await open({

@@ -31,6 +31,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
 import { currenciesForCountry, formatCurrencyAmount } from '../../core/currency';
 import { ErrorMessages } from '../../core/error_messages';
+import { limitNote, nameMaxChars, overLimit } from '../../core/text_limits';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Product } from '../../models/pos';
 import { useWindowWidth } from '../../platform/window_size';
@@ -55,6 +56,8 @@ function DialogField({
   value,
   onChange,
   error,
+  note,
+  maxLength,
   numeric = false,
 }: {
   label: string;
@@ -62,6 +65,9 @@ function DialogField({
   value: string;
   onChange: (v: string) => void;
   error?: string;
+  /** Shown under the field when there is no error. */
+  note?: string | null;
+  maxLength?: number;
   numeric?: boolean;
 }) {
   return (
@@ -71,9 +77,9 @@ function DialogField({
       onChange={(e) => onChange(e.target.value)}
       fullWidth
       error={!!error}
-      helperText={error}
+      helperText={error ?? note}
       slotProps={{
-        htmlInput: numeric ? { inputMode: 'decimal' } : undefined,
+        htmlInput: numeric ? { inputMode: 'decimal' } : maxLength ? { maxLength } : undefined,
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -244,8 +250,11 @@ function ProductEditor({ scope, options }: { scope: DialogScope<void>; options: 
 
   const set = (k: keyof ProductFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
 
+  const nameNote = limitNote(loc, name, nameMaxChars);
+  const nameTooLong = overLimit(name.trim(), nameMaxChars);
+
   const save = async () => {
-    if (saving) return;
+    if (saving || nameTooLong) return;
     const read = readProductFields(fields, service);
     if (!read.ok) {
       setErrors(read.errors);
@@ -306,6 +315,9 @@ function ProductEditor({ scope, options }: { scope: DialogScope<void>; options: 
               icon={LabelRounded}
               value={name}
               onChange={setName}
+              maxLength={nameMaxChars}
+              note={nameNote}
+              error={nameTooLong ? (nameNote ?? undefined) : undefined}
             />
             <DialogField label="Codigo/SKU opcional" icon={QrCode2Rounded} value={code} onChange={setCode} />
             <DialogField

@@ -1,5 +1,6 @@
 // chat-images-expire: the daily job (scheduled with pg_cron) that removes the images of chat
-// messages past their expiry: first the objects, through the storage API, then the messages.
+// messages past their expiry (first the objects, through the storage API, then the messages),
+// and then the images no message names any more (of deleted messages and channels).
 // A run that fails half-way leaves the rest for the next day; removing again is harmless.
 
 import { bearerToken, fail, json } from '../_shared/http.ts';
@@ -40,6 +41,13 @@ function readExpired(data: unknown): Expired[] {
       typeof (r as Expired).message_id === 'string' &&
       typeof (r as Expired).image_path === 'string',
   );
+}
+
+function readPaths(data: unknown): string[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .map((r) => (typeof r === 'object' && r !== null ? (r as { image_path?: unknown }).image_path : null))
+    .filter((p): p is string => typeof p === 'string' && p !== '');
 }
 
 export function chatImagesExpireHandler(deps: ChatExpiryDeps): (req: Request) => Promise<Response> {
@@ -87,6 +95,24 @@ export function chatImagesExpireHandler(deps: ChatExpiryDeps): (req: Request) =>
       messages += ids.length;
       if (rows.length < BATCH) break;
     }
-    return json(200, { ok: true, messages, objects });
+
+    let orphans = 0;
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      const listed = await admin.rpc('chat_orphan_images', { p_limit: BATCH });
+      if (listed.error) {
+        log.error('chat_orphans_read_failed', { code: listed.error.code });
+        return fail(500, 'expiry_failed');
+      }
+      const paths = readPaths(listed.data);
+      if (paths.length === 0) break;
+      const removed = await admin.storage.from('chat_images').remove(paths);
+      if (removed.error) {
+        log.error('chat_images_remove_failed', { count: paths.length });
+        return fail(502, 'storage_failed');
+      }
+      orphans += paths.length;
+      if (paths.length < BATCH) break;
+    }
+    return json(200, { ok: true, messages, objects, orphans });
   };
 }

@@ -30,7 +30,18 @@ export function readMigrations(): Migration[] {
 export async function createTestDb(): Promise<PGlite> {
   const db = await PGlite.create();
   await db.exec(SUPABASE_BOOTSTRAP_SQL);
-  for (const m of readMigrations()) {
+  await applyMigrations(db);
+  return db;
+}
+
+/**
+ * Applies the migrations whose file names sort from `from` (included) to `before` (left out):
+ * a database as a live project had it before a migration, and then that migration on its data.
+ */
+export async function applyMigrations(db: PGlite, range: { from?: string; before?: string } = {}) {
+  const inRange = (name: string) =>
+    (range.from === undefined || name >= range.from) && (range.before === undefined || name < range.before);
+  for (const m of readMigrations().filter((m) => inRange(m.name))) {
     try {
       await db.exec(m.sql);
     } catch (e) {
@@ -39,7 +50,6 @@ export async function createTestDb(): Promise<PGlite> {
       throw new Error(`migration ${m.name} failed${line ? ` at line ${line}` : ''}: ${message}`);
     }
   }
-  return db;
 }
 
 /** The issuer of the test tokens, as the project's auth server names itself. */

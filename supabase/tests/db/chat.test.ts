@@ -12,6 +12,7 @@ import {
   createWorkshop,
   onlyPermissions,
   PERMISSIONS,
+  uploadChatImage,
   type Business,
 } from './fixtures.ts';
 
@@ -283,10 +284,14 @@ describe('messages', () => {
     const week = 7 * 24 * 3600 * 1000;
     const far = new Date(Date.now() + 30 * week).toISOString();
     const good = new Date(Date.now() + week - 60_000).toISOString();
-    const img = `${c.workspaceId}/${c.channelId}/1.jpg`;
-    const a = await send(c.ownerId, c.channelId, '', { image_path: img, expires_at: far });
-    const b = await send(c.ownerId, c.channelId, 'foto', { image_path: img });
-    const kept = await send(c.ownerId, c.channelId, 'foto', { image_path: img, expires_at: good });
+    const img = async (n: number) => {
+      const path = `${c.workspaceId}/${c.channelId}/${n}.jpg`;
+      await uploadChatImage(db, c.ownerId, path);
+      return path;
+    };
+    const a = await send(c.ownerId, c.channelId, '', { image_path: await img(1), expires_at: far });
+    const b = await send(c.ownerId, c.channelId, 'foto', { image_path: await img(2) });
+    const kept = await send(c.ownerId, c.channelId, 'foto', { image_path: await img(3), expires_at: good });
     for (const m of [a, b])
       expect(Math.abs(m.expires_at!.getTime() - Date.now() - week)).toBeLessThan(60_000);
     expect(kept.expires_at!.toISOString()).toBe(good);
@@ -318,9 +323,36 @@ describe('messages', () => {
         code: '42501',
       });
     }
-    await expect(
-      send(staff, c.channelId, '', { image_path: `${c.workspaceId}/${c.channelId}/1700000000000.jpg` }),
-    ).resolves.toMatchObject({ workspace_id: c.workspaceId });
+    const own = `${c.workspaceId}/${c.channelId}/1700000000000.jpg`;
+    await uploadChatImage(db, staff, own);
+    await expect(send(staff, c.channelId, '', { image_path: own })).resolves.toMatchObject({
+      workspace_id: c.workspaceId,
+    });
+  });
+
+  it('an image message names an image its sender uploaded and no other message names', async () => {
+    // A second message naming an image would keep it past the first one's expiry.
+    const c = await businessWithChat();
+    const staff = await addStaff(db, c.workshopId, onlyPermissions('can_use_chat'));
+    const path = (n: string) => `${c.workspaceId}/${c.channelId}/${n}.jpg`;
+    await uploadChatImage(db, c.ownerId, path('owners'));
+    await uploadChatImage(db, staff, path('mine'));
+    const refused = {
+      code: '42501',
+      message: 'La imagen debe ser una que subiste y que ningun otro mensaje usa.',
+    };
+    await expect(send(staff, c.channelId, '', { image_path: path('never-uploaded') })).rejects.toMatchObject(
+      refused,
+    );
+    await expect(send(staff, c.channelId, '', { image_path: path('owners') })).rejects.toMatchObject(refused);
+    await send(staff, c.channelId, 'foto', { image_path: path('mine') });
+    await expect(send(staff, c.channelId, 'otra vez', { image_path: path('mine') })).rejects.toMatchObject(
+      refused,
+    );
+    await expect(send(c.ownerId, c.channelId, '', { image_path: path('mine') })).rejects.toMatchObject(
+      refused,
+    );
+    expect(await count(db, 'public.chat_messages', 'image_path = $1', [path('mine')])).toBe(1);
   });
 
   it('only the chat owner deletes them, one or a whole channel', async () => {

@@ -31,9 +31,9 @@ const skipReason = !url ? 'DATABASE_URL is not set' : !pg ? 'the pg package is n
 
 if (skipReason) {
   console.warn(
-    `[database concurrency] SKIPPED: ${skipReason}; numbering and stock under simultaneous requests were not tested.`,
+    `[database concurrency] SKIPPED: ${skipReason}; numbering, stock and chat images under simultaneous requests were not tested.`,
   );
-  it.skip(`SKIPPED (${skipReason}): numbering and stock under simultaneous requests on a PostgreSQL server`, () => {});
+  it.skip(`SKIPPED (${skipReason}): numbering, stock and chat images under simultaneous requests on a PostgreSQL server`, () => {});
 } else {
   const CONNECTIONS = 8;
   const dbName = `quilvar_test_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
@@ -261,6 +261,42 @@ if (skipReason) {
         [workshopId],
       );
       expect(Number(channels.rows[0].n)).toBe(1);
+    }, 60_000);
+
+    it('one uploaded image is named by one message, however many ask at once', async () => {
+      const [{ id: workspace }] = await request<{ id: string }>(
+        setup,
+        { id: ownerId },
+        `select public.chat_bootstrap_workshop(p_name => 'Mi taller', p_workshop_id => $1) as id`,
+        [workshopId],
+      );
+      const channel = (
+        await setup.query<{ id: string }>('select id from public.chat_channels where workspace_id = $1', [
+          workspace,
+        ])
+      ).rows[0].id;
+      const path = `${workspace}/${channel}/${Date.now()}.jpg`;
+      await setup.query(
+        `insert into storage.objects (bucket_id, name, owner, owner_id) values ('chat_images', $1, $2, $3)`,
+        [path, ownerId, ownerId],
+      );
+      const results = await Promise.allSettled(
+        clients.map((c) =>
+          request(
+            c,
+            { id: ownerId },
+            'insert into public.chat_messages (channel_id, sender_id, image_path) values ($1, $2, $3)',
+            [channel, ownerId, path],
+            0.005,
+          ),
+        ),
+      );
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const named = await setup.query<{ n: string }>(
+        'select count(*) as n from public.chat_messages where image_path = $1',
+        [path],
+      );
+      expect(Number(named.rows[0].n)).toBe(1);
     }, 60_000);
   });
 }

@@ -194,3 +194,17 @@ export async function count(
   return (await db.query<{ n: number }>(`select count(*)::int as n from ${table} where ${where}`, params))
     .rows[0].n;
 }
+
+/** An object of the chat_images bucket as the storage API stores an upload of `ownerId`. */
+export async function uploadChatImage(
+  db: PGlite,
+  ownerId: string,
+  path: string,
+  createdAt?: string,
+): Promise<void> {
+  await db.query(
+    `insert into storage.objects (bucket_id, name, owner, owner_id, created_at)
+     values ('chat_images', $1, $2::uuid, $3, coalesce($4::timestamptz, now()))`,
+    [path, ownerId, ownerId, createdAt ?? null],
+  );
+}

@@ -92,6 +92,30 @@ const vesRate = {
   source_updated_at: null,
 };
 
+/** The app repeats a sale without its rate map when the error names one of these. */
+function expectNoRetryMarker(err: unknown) {
+  // What PostgREST passes on of an error: message, details and hint.
+  const { message, detail, hint } = err as { message: string; detail?: string; hint?: string };
+  const text = [message, detail, hint].join(' ').toLowerCase();
+  for (const marker of [
+    'exchange_rate_snapshot',
+    'p_exchange_rate_snapshot',
+    'p_payment_method_label',
+    'pgrst202',
+    'could not find the function',
+  ]) {
+    expect(text).not.toContain(marker);
+  }
+}
+
+// A rate as the rate function stores it.
+const storeRate = (b: Business, rate: number, fetchedAt: string) =>
+  db.query(
+    `insert into public.exchange_rates (owner_id, workshop_id, provider, quote_currency_code, rate, fetched_at)
+     values ($1, $2, 'dolarapi-ve-oficial', 'VES', $3, $4)`,
+    [b.ownerId, b.workshopId, rate, fetchedAt],
+  );
+
 describe('create_pos_sale', () => {
   it('answers the sale with its lines in cart order and its client, and takes the units from stock', async () => {
     const funda = await addProduct(db, uy.workshopId, {
@@ -200,6 +224,7 @@ describe('create_pos_sale', () => {
   });
 
   it('sells in the country currency with the rate map: converted unit amounts rounded to cents', async () => {
+    await storeRate(ve, 36.5, new Date().toISOString());
     const inUsd = await addProduct(db, ve.workshopId, {
       name: 'Bateria',
       price: 10,
@@ -314,18 +339,7 @@ describe('create_pos_sale', () => {
       (e: Error) => e,
     );
     expect(err).toMatchObject({ code: 'P0001', message });
-    // What PostgREST passes on of an error: message, details and hint.
-    const { message: m, detail, hint } = err as { message: string; detail?: string; hint?: string };
-    const text = [m, detail, hint].join(' ').toLowerCase();
-    for (const marker of [
-      'exchange_rate_snapshot',
-      'p_exchange_rate_snapshot',
-      'p_payment_method_label',
-      'pgrst202',
-      'could not find the function',
-    ]) {
-      expect(text).not.toContain(marker);
-    }
+    expectNoRetryMarker(err);
     expect(await stockOf(db, p)).toBe(2);
   });
 
@@ -400,12 +414,6 @@ describe('the rate of a sale', () => {
       p_currency_code: 'VES',
       p_exchange_rate_snapshot: { ...vesRate, rate },
     });
-  const storeRate = (b: Business, rate: number, fetchedAt: string) =>
-    db.query(
-      `insert into public.exchange_rates (owner_id, workshop_id, provider, quote_currency_code, rate, fetched_at)
-       values ($1, $2, 'dolarapi-ve-oficial', 'VES', $3, $4)`,
-      [b.ownerId, b.workshopId, rate, fetchedAt],
-    );
   const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
   it('in manual mode is the stored manual rate', async () => {
@@ -426,25 +434,34 @@ describe('the rate of a sale', () => {
       code: 'P0001',
       message: 'La cotizacion enviada no coincide con la del taller.',
     });
-    const text = (err as Error).message.toLowerCase();
-    for (const marker of [
-      'exchange_rate_snapshot',
-      'p_exchange_rate_snapshot',
-      'p_payment_method_label',
-      'pgrst202',
-      'could not find the function',
-    ])
-      expect(text).not.toContain(marker);
+    expectNoRetryMarker(err);
     await expect(saleAt(b, p, 36.6)).rejects.toMatchObject({ code: 'P0001' });
     expect(await stockOf(db, p)).toBe(49);
   });
 
-  it('in automatic mode lies within 10 % of the newest rate of the last 7 days, else is taken as given', async () => {
+  it('otherwise lies within 10 % of a rate stored in the last 7 days; without one a converting sale is refused', async () => {
     const b = await createBusiness(db, { country: 'VE' });
     const p = await inDollars(b);
-    expect((await saleAt(b, p, 0.5)).total).toBe(50);
-    await storeRate(b, 10, ago(8));
-    expect((await saleAt(b, p, 0.5)).total).toBe(50);
+    const cashier = await addStaff(db, b.workshopId, onlyPermissions('can_sell_pos'));
+    const noRate = {
+      code: 'P0001',
+      message: 'El taller no tiene una cotizacion de los ultimos 7 dias para convertir la venta.',
+    };
+    const cheap = () =>
+      sell(
+        b,
+        [{ product_id: p, quantity: 1 }],
+        { p_currency_code: 'VES', p_exchange_rate_snapshot: { ...vesRate, rate: 0.0001 } },
+        cashier,
+      );
+    const err = await cheap().catch((e: Error) => e);
+    expect(err).toMatchObject(noRate);
+    expectNoRetryMarker(err);
+    await storeRate(b, 0.0001, ago(8));
+    await expect(cheap()).rejects.toMatchObject(noRate);
+    await expect(saleAt(b, p, 36.5)).rejects.toMatchObject(noRate);
+    expect(await stockOf(db, p)).toBe(50);
+
     await storeRate(b, 100, ago(3));
     await storeRate(b, 40, ago(1));
     expect((await saleAt(b, p, 36)).total).toBe(3600);
@@ -454,6 +471,24 @@ describe('the rate of a sale', () => {
         message: 'La cotizacion enviada no coincide con la del taller.',
       });
     }
+  });
+
+  it('in manual mode without a manual rate, falls back to the stored rates', async () => {
+    const b = await createBusiness(db, { country: 'VE', settings: { exchange_rate_mode_usd_ves: 'manual' } });
+    const p = await inDollars(b);
+    await expect(saleAt(b, p, 36.5)).rejects.toMatchObject({ code: 'P0001' });
+    await storeRate(b, 36.5, ago(0));
+    expect((await saleAt(b, p, 36.5)).total).toBe(3650);
+  });
+
+  it('a sale in one currency needs no stored rate and keeps the rate map it came with', async () => {
+    const b = await createBusiness(db, { country: 'VE' });
+    const inBolivars = await addProduct(db, b.workshopId, { currency: 'VES', price: 500, stock: 5 });
+    const sale = await sell(b, [{ product_id: inBolivars, quantity: 2 }], {
+      p_currency_code: 'VES',
+      p_exchange_rate_snapshot: vesRate,
+    });
+    expect(sale).toMatchObject({ total: 1000, exchange_rate_snapshot: { rate: 36.5 } });
   });
 });
 

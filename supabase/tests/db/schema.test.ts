@@ -41,14 +41,29 @@ describe('the public schema', () => {
               has_function_privilege('anon', p.oid, 'execute') as anon
          from pg_proc p where p.pronamespace = 'public'::regnamespace`,
     );
-    // The ten the app calls, and two for the server functions only.
-    expect(r.rows).toHaveLength(12);
+    // The ten the app calls, and three for the server functions only.
+    expect(r.rows).toHaveLength(13);
     for (const p of r.rows) {
       // A device releases its push token once its session is gone.
       const anon = p.proname === 'release_push_token';
       expect(p, p.proname).toMatchObject({ secdef: true, anon });
       expect(p.config, p.proname).toContain('search_path=""');
     }
+  });
+
+  it('gives every foreign key an index that begins with its columns', async () => {
+    // The database advisor's test: archiving or deleting a workshop, and the joins, find the rows.
+    const r = await db.query<{ key: string }>(
+      `select c.conrelid::regclass::text || '.' || c.conname as key
+         from pg_constraint c
+        where c.contype = 'f'
+          and c.connamespace in ('public'::regnamespace, 'app_private'::regnamespace)
+          and not exists (select 1 from pg_index i
+                           where i.indrelid = c.conrelid and i.indisvalid
+                             and (string_to_array(i.indkey::text, ' ')::smallint[])[1:cardinality(c.conkey)] = c.conkey)
+        order by 1`,
+    );
+    expect(r.rows).toEqual([]);
   });
 
   it('keeps its helpers in a schema anon cannot use, each with a fixed search path', async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 // What the server functions keep in the database: the staff-account allowance of an owner and
-// the image messages past their expiry. Only the service role reaches either.
+// the image messages past their expiry and the images no message names. Only the service role
+// reaches them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
 import { createTestDb, request, rpc } from './bootstrap.ts';
-import { addStaff, createBusiness, onlyPermissions } from './fixtures.ts';
+import { addStaff, createBusiness, onlyPermissions, uploadChatImage } from './fixtures.ts';
 
 let db: PGlite;
 
@@ -102,5 +103,70 @@ describe('chat_expired_images', () => {
     await expect(
       request(db, { id: b.ownerId }, 'select * from public.chat_expired_images(10)'),
     ).rejects.toMatchObject({ code: '42501' });
+  });
+});
+
+describe('chat_orphan_images', () => {
+  it('lists the images no message names any more: of deleted messages and deleted channels', async () => {
+    const b = await createBusiness(db);
+    const owner = { id: b.ownerId };
+    const workspace = await rpc<string>(db, owner, 'chat_bootstrap_workshop', {
+      p_name: 'Mi taller',
+      p_workshop_id: b.workshopId,
+    });
+    const general = (
+      await db.query<{ id: string }>('select id from public.chat_channels where workspace_id = $1', [
+        workspace,
+      ])
+    ).rows[0].id;
+    const [{ id: other }] = await request<{ id: string }>(
+      db,
+      owner,
+      `insert into public.chat_channels (workspace_id, name, created_by) values ($1, 'Taller', $2) returning id`,
+      [workspace, b.ownerId],
+    );
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+    const image = async (channel: string, name: string, uploaded = hoursAgo(2)) => {
+      const path = `${workspace}/${channel}/${name}.jpg`;
+      await uploadChatImage(db, b.ownerId, path, uploaded);
+      return path;
+    };
+    const send = async (channel: string, path: string) =>
+      (
+        await request<{ id: string }>(
+          db,
+          owner,
+          'insert into public.chat_messages (channel_id, sender_id, image_path) values ($1, $2, $3) returning id',
+          [channel, b.ownerId, path],
+        )
+      )[0].id;
+
+    const named = await image(general, 'named');
+    await send(general, named);
+    const deletedMessage = await image(general, 'deleted-message');
+    const message = await send(general, deletedMessage);
+    const deletedChannel = await image(other, 'deleted-channel');
+    await send(other, deletedChannel);
+    const neverSent = await image(general, 'never-sent');
+    await image(general, 'just-uploaded', hoursAgo(0.1));
+    await db.query(
+      `insert into storage.objects (bucket_id, name, created_at) values ('repair_photos', 'x/y/1.jpg', $1)`,
+      [hoursAgo(5)],
+    );
+    await request(db, owner, 'delete from public.chat_messages where id = $1', [message]);
+    await request(db, owner, 'delete from public.chat_channels where id = $1', [other]);
+
+    const listed = await request<{ image_path: string }>(
+      db,
+      'service_role',
+      'select * from public.chat_orphan_images(100)',
+    );
+    expect(listed.map((r) => r.image_path).sort()).toEqual(
+      [deletedChannel, deletedMessage, neverSent].sort(),
+    );
+    expect(await request(db, 'service_role', 'select * from public.chat_orphan_images(1)')).toHaveLength(1);
+    await expect(request(db, owner, 'select * from public.chat_orphan_images(10)')).rejects.toMatchObject({
+      code: '42501',
+    });
   });
 });

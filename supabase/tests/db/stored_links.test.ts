@@ -11,6 +11,7 @@ import {
   createBusiness,
   createUser,
   onlyPermissions,
+  uploadChatImage,
   type Business,
 } from './fixtures.ts';
 
@@ -110,6 +111,7 @@ describe('chat links and names', () => {
   it("an image message's link is built from its object path, whatever the client sent", async () => {
     const c = await chat();
     const path = `${c.workspaceId}/${c.channelId}/1741184530123-0123456789abcdef01234567.jpg`;
+    await uploadChatImage(db, c.ownerId, path);
     const sent = await request<{ image_url: string | null }>(
       db,
       { id: c.ownerId },

@@ -5,13 +5,20 @@ import { FakeAuth, FakeDb, FakeStorage, fakeAdmin, replyOf, request, silentLog }
 
 const KEY = 'service-role-key';
 
-function setup(expired: { message_id: string; image_path: string; remove_object: boolean }[]) {
+function setup(
+  expired: { message_id: string; image_path: string; remove_object: boolean }[],
+  orphans: string[] = [],
+) {
   const db = new FakeDb({
     chat_messages: [...expired.map((e) => ({ id: e.message_id })), { id: 'kept' }],
   });
   db.procedures.chat_expired_images = () =>
     db.rows('chat_messages').flatMap((m) => expired.filter((e) => e.message_id === m.id));
   const storage = new FakeStorage();
+  db.procedures.chat_orphan_images = () => {
+    const gone = new Set(storage.removed.flatMap((r) => r.paths));
+    return orphans.filter((p) => !gone.has(p)).map((image_path) => ({ image_path }));
+  };
   const handle = chatImagesExpireHandler({
     admin: fakeAdmin(db, new FakeAuth(), storage),
     serviceRoleKey: KEY,
@@ -28,9 +35,19 @@ const expired = [
 describe('chat-images-expire', () => {
   it('removes the objects no message in time names, then the expired messages', async () => {
     const { call, db, storage } = setup(expired);
-    expect(await call()).toEqual({ status: 200, body: { ok: true, messages: 2, objects: 1 } });
+    expect(await call()).toEqual({ status: 200, body: { ok: true, messages: 2, objects: 1, orphans: 0 } });
     expect(storage.removed).toEqual([{ bucket: 'chat_images', paths: ['w/c/1.jpg'] }]);
     expect(db.rows('chat_messages')).toEqual([{ id: 'kept' }]);
+  });
+
+  it('then removes the images no message names, and stops at a failed removal', async () => {
+    const { call, storage } = setup(expired, ['w/gone/7.jpg', 'w/c/8.jpg']);
+    expect((await call()).body).toEqual({ ok: true, messages: 2, objects: 1, orphans: 2 });
+    expect(storage.removed.at(-1)).toEqual({ bucket: 'chat_images', paths: ['w/gone/7.jpg', 'w/c/8.jpg'] });
+
+    const failing = setup([], ['w/gone/9.jpg']);
+    failing.storage.failNext();
+    expect((await failing.call()).body).toEqual({ ok: false, error: 'storage_failed' });
   });
 
   it('keeps the messages when the objects cannot be removed, for the next run', async () => {

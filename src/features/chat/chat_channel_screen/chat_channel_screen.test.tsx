@@ -57,6 +57,21 @@ describe('ChatChannelScreen', () => {
     expect(screen.getByText('Vos')).toBeInTheDocument();
   });
 
+  it('a text stops at 4000 characters and says so; all of them are sent', async () => {
+    const w = chatWorld();
+    await open(w);
+    const field = screen.getByRole('textbox', { name: 'Mensaje' });
+    await userEvent.click(field);
+    await userEvent.paste('x'.repeat(3999));
+    expect(screen.queryByText('Máximo 4000 caracteres.')).toBeNull();
+    await userEvent.paste('yz');
+    expect(field).toHaveValue(`${'x'.repeat(3999)}y`);
+    expect(screen.getByRole('status')).toHaveTextContent('Máximo 4000 caracteres.');
+    await userEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(w.fake.callsOf('insert', 'chat_messages')).toHaveLength(1), wait);
+    expect(w.fake.callsOf('insert', 'chat_messages')[0].values.content).toHaveLength(4000);
+  });
+
   it('keeps the text and says why when a send fails', async () => {
     const w = chatWorld();
     await open(w);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,6 +26,7 @@ import {
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useDesktopHost } from '../../../ui/form_navigation';
 import { ErrorMessages } from '../../../core/error_messages';
+import { chatTextMaxChars, limitNote } from '../../../core/text_limits';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import type { ChatChannel, ChatMessage } from '../../../models/chat';
 import { useChatRepository } from '../use_chat_repository';
@@ -142,6 +143,9 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
     if (!el || typeof el.scrollTo !== 'function') return;
     el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
   }, [count, lastId]);
+
+  const limit = limitNote(loc, input, chatTextMaxChars);
+  const limitId = useId();
 
   const setSending = (v: boolean) => {
     sendingRef.current = v;
@@ -306,6 +310,22 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
           </Box>
         )}
       </Box>
+      {limit && (
+        <Typography
+          id={limitId}
+          role="status"
+          sx={{
+            px: 2,
+            py: 0.5,
+            fontSize: 12,
+            color: colors.textSecondary,
+            bgcolor: colors.surface,
+            borderTop: `1px solid ${colors.border}`,
+          }}
+        >
+          {limit}
+        </Typography>
+      )}
       <Box
         sx={{
           display: 'flex',
@@ -313,7 +333,7 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
           gap: 0.5,
           p: 1,
           pb: 'max(8px, env(safe-area-inset-bottom))',
-          borderTop: `1px solid ${colors.border}`,
+          borderTop: limit ? undefined : `1px solid ${colors.border}`,
           bgcolor: colors.surface,
           flexShrink: 0,
         }}
@@ -354,7 +374,13 @@ export function ChatChannelScreen({ channel }: { channel: ChatChannel }) {
           fullWidth
           size="small"
           placeholder={demo ? 'Mensaje local de demo…' : 'Escribí un mensaje…'}
-          slotProps={{ htmlInput: { 'aria-label': 'Mensaje' } }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Mensaje',
+              maxLength: chatTextMaxChars,
+              'aria-describedby': limit ? limitId : undefined,
+            },
+          }}
         />
         <Tooltip title="Enviar">
           <span>

@@ -23,6 +23,7 @@ import { showBottomSheet, type DialogScope } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { quilvarColorsOf } from '../../../theme/app_theme';
+import { clientNameNote, nameMaxChars } from '../../../core/text_limits';
 import { LabeledField } from './form_parts';
 import { clientesFiltrados } from './client_filter';
 import type { CrearFormState } from './use_crear_form';
@@ -39,6 +40,9 @@ export function ClientSection({
   insight?: (cliente: Cliente) => ReactNode;
 }) {
   const loc = useAppLocalizations();
+  const c = useQuilvarColors();
+  // A picked client keeps its own name; a new one is kept to what the backend stores.
+  const nameNote = form.clienteElegido ? null : clientNameNote(loc, form.nombreCompleto);
   return (
     <>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
@@ -50,6 +54,7 @@ export function ClientSection({
           onChange={(v) => form.setText('nombre', v)}
           hasError={form.hasError('nombre')}
           autoCapitalize="words"
+          maxLength={nameMaxChars}
         />
         <LabeledField
           label={loc.tr('APELLIDO', 'SOBRENOME')}
@@ -59,8 +64,17 @@ export function ClientSection({
           onChange={(v) => form.setText('apellido', v)}
           hasError={form.hasError('apellido')}
           autoCapitalize="words"
+          maxLength={nameMaxChars}
         />
       </Box>
+      {nameNote && (
+        <Typography
+          role="status"
+          sx={{ mt: -1, fontSize: 12, color: form.nombreExcedido ? c.danger : c.textSecondary }}
+        >
+          {nameNote}
+        </Typography>
+      )}
       <LabeledField
         label={loc.tr('TELÉFONO', 'TELEFONE')}
         hint={prefix ? `${prefix} 123 456 789` : '123 456 789'}

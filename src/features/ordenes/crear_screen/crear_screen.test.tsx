@@ -73,6 +73,23 @@ describe('CrearScreen', { timeout: 30_000 }, () => {
     expect(field('NOMBRE')).not.toHaveAttribute('aria-invalid');
   });
 
+  it('the name fields stop at 120 characters and a longer name together is refused with its note', async () => {
+    const h = await open({}, { locale: 'pt' });
+    expect(field('NOME')).toHaveAttribute('maxlength', '120');
+    expect(field('SOBRENOME')).toHaveAttribute('maxlength', '120');
+    type('NOME', 'a'.repeat(70));
+    type('SOBRENOME', 'b'.repeat(55));
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Nome e sobrenome: máximo de 120 caracteres (sobram 6).',
+    );
+    fireEvent.click(screen.getByRole('button', { name: /CRIAR ORDEM/ }));
+    expect(await screen.findAllByText('Nome e sobrenome: máximo de 120 caracteres (sobram 6).')).toHaveLength(
+      2,
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(h.fake.calls.filter((c) => c.op === 'insert')).toEqual([]);
+  });
+
   it('the phone takes only digits, "+" and blanks, and starts with the dial prefix', async () => {
     await open();
     expect(field('TELÉFONO')).toHaveValue('+598 ');

@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { ErrorMessages } from '../../../core/error_messages';
+import { clientNameNote } from '../../../core/text_limits';
 import type { Orden } from '../../../models/orden';
 import { imagePicker } from '../../../platform/image_picker';
 import { ExternalLinkFacility } from '../../../platform/external_link';
@@ -73,6 +74,7 @@ export function CrearScreen() {
         showRequiredFields: (keys) => showRequiredFieldsDialog(keys),
         offerTicket: (order) => offerTicket(repo, order, locRef.current, isShown),
         showError: (error) => showSnack(ErrorMessages.localize(locRef.current, error)),
+        showNameLimit: (name) => showSnack(clientNameNote(locRef.current, name) ?? ''),
         showPhotoFailures: (n) =>
           showSnack(
             locRef.current.tr(`No se pudieron subir ${n} fotos`, `Não foi possível enviar ${n} fotos`),

@@ -73,6 +73,7 @@ export interface LabeledFieldProps {
   suffix?: ReactNode;
   autoCapitalize?: 'characters' | 'words' | 'sentences' | 'none';
   uppercase?: boolean;
+  maxLength?: number;
 }
 
 /** A label over a rounded input box; with an error the label and border turn red and "Obligatorio" shows. */
@@ -90,6 +91,7 @@ export function LabeledField({
   suffix,
   autoCapitalize,
   uppercase = false,
+  maxLength,
 }: LabeledFieldProps) {
   const c = useQuilvarColors();
   const id = useId();
@@ -137,6 +139,7 @@ export function LabeledField({
           inputProps={{
             inputMode,
             autoCapitalize,
+            maxLength,
             'aria-invalid': hasError || undefined,
             'aria-describedby': hasError ? errorId : undefined,
             style: uppercase ? { textTransform: 'uppercase' } : undefined,

@@ -40,6 +40,9 @@ class FakeView implements CrearFormView {
   showPhotoFailures(n: number) {
     this.log.push(`photos-failed:${n}`);
   }
+  showNameLimit(name: string) {
+    this.log.push(`name-limit:${name.length}`);
+  }
   async confirmLeave() {
     this.log.push('confirm');
     return this.leaveAnswer;
@@ -161,6 +164,32 @@ describe('required fields', () => {
     form.setMarca('LG');
     expect(form.hasError('marca')).toBe(false);
     expect(form.hasError('apellido')).toBe(true);
+  });
+});
+
+describe('the name of a new client', () => {
+  it('above 120 characters with the blank is refused before anything is sent; 120 go', async () => {
+    const { h, view, form } = await setUp();
+    fill(form);
+    form.setText('nombre', 'a'.repeat(60));
+    form.setText('apellido', 'b'.repeat(60));
+    expect(form.nombreExcedido).toBe(true);
+    expect(await form.submit()).toBe(false);
+    expect(view.log).toEqual(['name-limit:121']);
+    expect(ops(h)).toEqual([]);
+    form.setText('apellido', 'b'.repeat(59));
+    expect(await form.submit()).toBe(true);
+    expect(h.fake.callsOf('insert', 'customers')[0].values.name).toHaveLength(120);
+  });
+
+  it('a picked client with a longer stored name still gets the order', async () => {
+    const { h, form } = await setUp({}, { customers: [clientRow({ name: `Ana ${'b'.repeat(130)}` })] });
+    form.pickCliente(h.repo.clientes[0]);
+    fill(form);
+    form.pickCliente(h.repo.clientes[0]);
+    expect(form.nombreExcedido).toBe(false);
+    expect(await form.submit()).toBe(true);
+    expect(h.fake.callsOf('insert', 'orders')[0].values.customer_id).toBe('c1');
   });
 });
 

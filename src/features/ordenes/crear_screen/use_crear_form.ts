@@ -10,6 +10,7 @@ import { countryByCode, formatCurrencyAmount } from '../../../core/currency';
 import { orderQrImageUri, orderQrPayload } from '../../../core/order_qr';
 import { buildWhatsAppLink } from '../../../core/whatsapp_link';
 import { DemoBlockedException } from '../../../core/demo_blocked_exception';
+import { nameMaxChars, overLimit } from '../../../core/text_limits';
 import type { AppRepository } from '../../../data/app_repository';
 import type { Cliente } from '../../../models/cliente';
 import { OrdenEstado, type Orden } from '../../../models/orden';
@@ -72,6 +73,8 @@ export interface CrearFormView {
   /** Asks whether to print the reception ticket and prints it on yes; never throws. */
   offerTicket(order: Orden): Promise<void>;
   showError(error: unknown): void;
+  /** Says that the name of a new client (`name`) is longer than the backend keeps. */
+  showNameLimit(name: string): void;
   /** The snack bar of photos that could not be stored. */
   showPhotoFailures(count: number): void;
   confirmLeave(): Promise<SalidaOpcion | undefined>;
@@ -256,6 +259,16 @@ export class CrearFormState extends Notifier {
     return camposObligatorios.filter((k) => missing[k]);
   }
 
+  /** The name a new client gets: first name, a blank, surname. */
+  get nombreCompleto(): string {
+    return `${this.text.nombre.trim()} ${this.text.apellido.trim()}`;
+  }
+
+  /** A new client's name above what the backend keeps (a picked client keeps its own). */
+  get nombreExcedido(): boolean {
+    return !this.clienteElegido && overLimit(this.nombreCompleto, nameMaxChars);
+  }
+
   hasError(key: CampoObligatorio): boolean {
     return this.showErrors && this.missingFields.has(key);
   }
@@ -271,6 +284,10 @@ export class CrearFormState extends Notifier {
   /** The whole save; true when the order was created. A second call while saving does nothing. */
   async submit({ popOnSuccess = true }: { popOnSuccess?: boolean } = {}): Promise<boolean> {
     if (this.saving) return false;
+    if (this.nombreExcedido) {
+      this.#view.showNameLimit(this.nombreCompleto);
+      return false;
+    }
     const nombre = this.text.nombre.trim();
     const apellido = this.text.apellido.trim();
     const modelo = this.text.modelo.trim();

@@ -8,7 +8,7 @@ import { DateTime, localMidnight } from '../../../core/dates';
 import { stubBoxLayout, type BoxLayout } from '../../../test/box_layout';
 import { renderPage } from '../../../test/render_page';
 import { PosScreen } from '..';
-import { posWorkshop, productRow, recordSales, saleRow, type PosSetup } from '../pos_test_support';
+import { posWorkshop, productRow, recordSales, saleRow, usdToUyu, type PosSetup } from '../pos_test_support';
 
 // A loaded machine may take a while to draw; what a person sees is waited for, never a fixed time.
 configure({ asyncUtilTimeout: 10_000 });
@@ -164,6 +164,31 @@ describe('charging from the page', () => {
     await waitFor(() => expect(printer.jobs).toHaveLength(1));
     expect(printer.jobs[0].jobName).toBe('venta-pos-1.pdf');
     expect(await screen.findByText('Toca un producto para verlo aca arriba.')).toBeTruthy();
+  });
+});
+
+describe('a sale that converts without a rate the server keeps', () => {
+  it('says why under "No se pudo cobrar" and keeps the cart', async () => {
+    const h = await open({
+      products: [productRow({ id: 'usd', name: 'Teclado', price: 10, currency_code: 'USD' })],
+    });
+    // A rate of the public service: the server never stored it, and its rate function fails.
+    h.ctx.s.runtimeExchangeRate = usdToUyu(40);
+    h.fake.on('function', 'exchange-rate-refresh', {
+      reply: { status: 502, data: { error: 'provider_failed' } },
+    });
+    await userEvent.click(await tile('Teclado'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cobrar' }));
+    const alert = await screen.findByRole('dialog', { name: 'No se pudo cobrar' });
+    expect(
+      within(alert).getByText(
+        /^No hay una cotización del dólar guardada en el servidor para convertir esta venta\./,
+      ),
+    ).toBeTruthy();
+    expect(h.fake.callsOf('rpc', 'create_pos_sale')).toEqual([]);
+    await userEvent.click(within(alert).getByRole('button', { name: 'Cerrar' }));
+    expect(await screen.findByRole('button', { name: 'Cobrar' })).toBeEnabled();
+    expect(screen.getByText('1 items')).toBeTruthy();
   });
 });
 
