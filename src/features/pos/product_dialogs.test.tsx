@@ -100,7 +100,7 @@ describe('the name limit', () => {
     const h = await open({ products: [productRow({ id: 'p', name: long })] });
     await userEvent.click(await screen.findByRole('button', { name: 'Ver productos' }));
     await userEvent.click(
-      within(await dialog('Productos y servicios')).getByRole('button', { name: `Editar ${long}` }),
+      within(await dialog('Productos y servicios')).getByRole('button', { name: new RegExp(`^${long}`) }),
     );
     const d = await dialog('Editar producto');
     expect(within(d).getByText('Máximo 120 caracteres (sobran 10).')).toBeTruthy();
