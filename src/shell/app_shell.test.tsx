@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { renderPage } from '../test/render_page';
-import { navigatorKey } from '../ui/navigation';
+import { navigatorKey, useLeaveGuard } from '../ui/navigation';
 import { AppRepository } from '../data/app_repository';
 import { AppShell, BottomNavMenu } from './app_shell';
 import { AppSection } from './app_section';
@@ -32,6 +32,12 @@ function renderRoot(page: ReactNode) {
   renderPage(page);
 }
 
+/** A page whose route holds `canLeave` as its leave guard. */
+function GuardedPage({ canLeave, body }: { canLeave: () => Promise<boolean>; body: ReactNode }) {
+  useLeaveGuard(canLeave);
+  return <>{body}</>;
+}
+
 let restore: () => void = () => {};
 afterEach(() => restore());
 
@@ -48,11 +54,11 @@ describe('BottomNavMenu', () => {
     expect(within(menu).getByRole('button', { current: 'page' })).toHaveTextContent('Chat');
   });
 
-  it('asks the guard before leaving, never for the highlighted item', async () => {
+  it("asks the page's guard before leaving, never for the highlighted item", async () => {
     setWidth(390);
     restore = stubRepo({ posEnabled: true, chatEnabled: true, workshops: [], isEmployeeMode: false });
     const guard = vi.fn(async () => false);
-    renderRoot(<BottomNavMenu currentIndex={0} canLeave={guard} />);
+    renderRoot(<GuardedPage canLeave={guard} body={<BottomNavMenu currentIndex={0} />} />);
     const menu = screen.getByRole('navigation', { name: 'Menú principal' });
     fireEvent.click(within(menu).getByText('Órdenes'));
     expect(guard).not.toHaveBeenCalled();
@@ -69,14 +75,18 @@ describe('BottomNavMenu', () => {
 describe('desktop host', () => {
   function Form({ canLeave }: { canLeave: () => Promise<boolean> }) {
     return (
-      <AppShell
-        section={AppSection.clientes}
-        title="Nuevo cliente"
-        body={<p>form</p>}
-        showBottomNav={false}
-        showBack={false}
-        showWorkshopSelector={false}
+      <GuardedPage
         canLeave={canLeave}
+        body={
+          <AppShell
+            section={AppSection.clientes}
+            title="Nuevo cliente"
+            body={<p>form</p>}
+            showBottomNav={false}
+            showBack={false}
+            showWorkshopSelector={false}
+          />
+        }
       />
     );
   }

@@ -290,7 +290,6 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
         showBottomNav={false}
         showBack={false}
         showWorkshopSelector={false}
-        canLeave={canLeave}
       />
     );
   }

@@ -86,9 +86,8 @@ export function CrearScreen() {
     });
   });
 
-  const canPop = useCallback(() => form.canPop(), [form]);
   const canLeave = useCallback(() => form.canLeave(), [form]);
-  useLeaveGuard(canPop);
+  useLeaveGuard(canLeave);
 
   const title = loc.tr('Crear orden', 'Criar ordem');
   const clientSection = (
@@ -202,7 +201,6 @@ export function CrearScreen() {
       showBottomNav={!desktop}
       showBack={!desktop}
       showWorkshopSelector={false}
-      canLeave={canLeave}
     />
   );
 }

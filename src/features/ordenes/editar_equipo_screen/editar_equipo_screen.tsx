@@ -69,9 +69,8 @@ export function EditarEquipoScreen({ orderId }: { orderId: string }) {
     }
   }, [order, editor]);
 
-  const canPop = useCallback(() => editor.canPop(), [editor]);
   const canLeave = useCallback(() => editor.canLeave(), [editor]);
-  useLeaveGuard(canPop);
+  useLeaveGuard(canLeave);
 
   const title = loc.tr('Editar artículo', 'Editar equipamento');
   const body =
@@ -175,7 +174,6 @@ export function EditarEquipoScreen({ orderId }: { orderId: string }) {
       showBottomNav={false}
       showBack={true}
       showWorkshopSelector={false}
-      canLeave={canLeave}
     />
   );
 }
