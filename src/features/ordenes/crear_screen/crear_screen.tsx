@@ -154,9 +154,9 @@ export function CrearScreen() {
     </Box>
   );
 
+  // On a wide window the top bar carries the title.
   const body = desktop ? (
     <Box data-testid="crear_screen" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
-      {titleRow}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3, alignItems: 'start' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
           {clientSection}
