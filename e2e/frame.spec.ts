@@ -206,3 +206,21 @@ for (const width of [1280, 1366, 1400, 1440, 1920]) {
     await page.screenshot({ path: `/tmp/shots/frame_dashboard_${width}.png` });
   });
 }
+
+for (const width of [390, 1024]) {
+  test(`at ${width} px the order detail opens above the orders home and its back arrow returns`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await enterDemo(page);
+    await page.getByRole('list', { name: 'Órdenes' }).getByRole('button').first().click();
+    await expect(page.getByTestId('detalle_ordenes_screen')).toBeVisible();
+    await expect(topBar(page).getByRole('button', { name: 'Buscar' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `/tmp/shots/frame_detalle_${width}.png` });
+    await expectAccessible(page);
+    await topBar(page).getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'Órdenes Activas' })).toBeVisible();
+    await expect(page.getByTestId('detalle_ordenes_screen')).toHaveCount(0);
+  });
+}
