@@ -126,7 +126,7 @@ test('at 1280 px a new workshop becomes the active one with its own lists; switc
   await list.getByRole('radio', { name: 'Sucursal Centro' }).click();
   await expect(list.getByRole('radio', { name: 'Sucursal Centro' })).toHaveAttribute('aria-checked', 'true');
   await look(page, 'ajustes2_talleres_switched_1280');
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByTestId('ajustes_screen').getByRole('button', { name: 'Volver' }).click();
   for (const [tile, shot] of [
     ['Punto de venta', 'pos'],
     ['Pais y moneda', 'pais'],
@@ -135,7 +135,7 @@ test('at 1280 px a new workshop becomes the active one with its own lists; switc
     await page.getByTestId('ajustes_screen').getByText(tile, { exact: true }).click();
     await expect(page.getByRole('heading', { level: 2, name: tile })).toBeVisible();
     await look(page, `ajustes2_${shot}_1280`);
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByTestId('ajustes_screen').getByRole('button', { name: 'Volver' }).click();
   }
 
   await mainMenu(page).getByText('Deuda').click();

@@ -52,7 +52,8 @@ for (const width of [390, 1280]) {
     await enterDemo(page);
     test.skip(!(await openEditor(page, 1002)), 'the order detail of this build has no road to the editor');
     const editor = page.getByTestId('editar_equipo_screen');
-    await expect(editor.getByRole('heading', { name: 'Editar artículo' })).toBeVisible();
+    // On a wide window the title stands once, in the top bar.
+    await expect(page.getByRole('heading', { name: 'Editar artículo' })).toBeVisible();
     await expect(editor.getByText('Orden #1002')).toBeVisible();
     const save = editor.getByRole('button', { name: /Sin cambios|Guardar cambios/ });
     await expect(save).toHaveText('Sin cambios');

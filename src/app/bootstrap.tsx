@@ -9,7 +9,7 @@ import { LoginScreen } from '../features/cuenta';
 import { AjustesScreen } from '../features/ajustes';
 import { MainScreen } from '../features/ordenes';
 import { lazyPage } from '../ui/lazy_page';
-import { AppSection, useIsDesktop } from '../shell/app_section';
+import { AppSection } from '../shell/app_section';
 import { BiometricService } from '../services/biometric_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { useMountedRef } from '../ui/use_notifier';
@@ -194,17 +194,10 @@ export function AppBootstrap({ deps }: { deps?: DecideHomeDeps }) {
   );
 }
 
-/** The home: the desktop host from 1100 px, else the phone orders page. */
+/**
+ * The home: the host on the orders section. It frames itself by the window's width (the
+ * sidebar from 1100 px) and keeps its pages across a change of width.
+ */
 export function HomeGate() {
-  const desktop = useIsDesktop();
-  return desktop ? (
-    <DesktopHost
-      key="desktop"
-      child={<MainScreen />}
-      initialSection={AppSection.ordenes}
-      initialTitle="Órdenes"
-    />
-  ) : (
-    <MainScreen key="phone" />
-  );
+  return <DesktopHost child={<MainScreen />} initialSection={AppSection.ordenes} initialTitle="Órdenes" />;
 }

@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
-import type { LeaveGuard } from '../ui/navigation';
+import { createContext, useContext, useLayoutEffect } from 'react';
+import { useMaybeRoute } from '../ui/navigation';
 import { useWindowWidth } from '../platform/window_size';
 
 /** The app's main sections. */
@@ -44,15 +44,43 @@ export function useIsDesktop(): boolean {
   return isDesktopWidth(useWindowWidth());
 }
 
-/** Placed by the desktop host around its nested navigator. */
+/** How a page inside the desktop host wants the host's frame around it. */
+export interface HostPageFrame {
+  /** The title of the host's top bar. */
+  title?: string;
+  /** The section the page belongs to; the sidebar marks it. */
+  section?: AppSection;
+  /** The page draws its own top bar: the host shows none above it. */
+  ownBar?: boolean;
+}
+
+/** Placed by the desktop host around its nested navigator, on a wide window only. */
 export interface AppShellScopeValue {
-  setTitle(title: string): void;
-  /** The current page's leave guard, asked before the sidebar changes section. */
-  setCanLeave(guard: LeaveGuard | null): void;
+  /** A page of the host says how to frame it; null when it leaves. */
+  report(routeId: number, frame: HostPageFrame | null): void;
 }
 
 export const AppShellScope = createContext<AppShellScopeValue | null>(null);
 
 export function useAppShellScope(): AppShellScopeValue | null {
   return useContext(AppShellScope);
+}
+
+/**
+ * Tells the enclosing desktop host how to frame the caller's page while it is mounted;
+ * nothing outside a host or with `frame` null.
+ */
+export function useHostFrame(frame: HostPageFrame | null): void {
+  const scope = useAppShellScope();
+  const route = useMaybeRoute();
+  const id = route ? route.id : null;
+  const active = frame !== null;
+  const title = frame?.title;
+  const section = frame?.section;
+  const ownBar = frame?.ownBar;
+  useLayoutEffect(() => {
+    if (!scope || id === null || !active) return;
+    scope.report(id, { title, section, ownBar });
+    return () => scope.report(id, null);
+  }, [scope, id, active, title, section, ownBar]);
 }

@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { AppSection, appSectionInfo, useAppShellScope, useIsDesktop } from './app_section';
+import type { ReactNode } from 'react';
+import { AppSection, appSectionInfo, useAppShellScope, useHostFrame, useIsDesktop } from './app_section';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +12,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useMountedRef, useNotifier } from '../ui/use_notifier';
 import { useAppRepository } from '../ui/use_app_repository';
-import { useNavigator, useRoute, type LeaveGuard } from '../ui/navigation';
+import { useNavigator } from '../ui/navigation';
 import { fadeUpRoute } from '../ui/form_navigation';
 import { NetworkStatus } from '../services/network_status';
 import { useAppLocalizations, useMaybeAppLocalizations } from '../l10n/app_localizations';
@@ -30,32 +30,41 @@ export interface AppShellProps {
   showBottomNav: boolean;
   showBack: boolean;
   showWorkshopSelector: boolean;
-  canLeave?: LeaveGuard;
 }
 
-/** The frame every main page wraps its content in. */
+/**
+ * The frame every main page wraps its content in. Its tree is the same at every width, so
+ * a window crossing 1100 px redraws the frame and keeps the page's content as it is. A
+ * page's leave guard is its route's (`useLeaveGuard`): every menu here asks that one.
+ */
 export function AppShell(props: AppShellProps) {
   const desktop = useIsDesktop();
   const scope = useAppShellScope();
   const colors = useQuilvarColors();
-  const route = useRoute();
-  const { title, canLeave } = props;
+  const inHost = desktop && scope !== null;
+  const ownDesktop = desktop && !inHost;
+  const phone = !desktop;
+  useHostFrame(inHost ? { title: props.title, section: props.section, ownBar: false } : null);
 
-  // Only the top page of the host reports; the pages below it stay mounted.
-  useEffect(() => {
-    if (desktop && scope && route.isCurrent) {
-      scope.setTitle(title);
-      scope.setCanLeave(canLeave ?? null);
-    }
-  });
-
-  if (desktop && scope) return <>{props.body}</>;
-
-  if (desktop) {
-    return (
-      <Box sx={{ display: 'flex', height: '100%', minHeight: '100vh', bgcolor: colors.background }}>
-        <QuilvarSidebar current={props.section} canLeave={props.canLeave} />
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+  const info = appSectionInfo[props.section];
+  const showNav = phone && props.showBottomNav && info.bottomIndex !== null;
+  return (
+    <Box
+      sx={
+        inHost
+          ? { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }
+          : {
+              display: 'flex',
+              flexDirection: ownDesktop ? 'row' : 'column',
+              height: '100%',
+              minHeight: '100vh',
+              bgcolor: colors.background,
+            }
+      }
+    >
+      {ownDesktop && <QuilvarSidebar current={props.section} />}
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0, minHeight: 0 }}>
+        {ownDesktop && (
           <DesktopAppBar
             title={props.title}
             actions={[
@@ -63,38 +72,28 @@ export function AppShell(props: AppShellProps) {
               ...(props.actions ?? []),
             ]}
           />
-          <OfflineBanner />
-          <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-            {props.body}
-          </QuilvarLightBackground>
-        </Box>
+        )}
+        {phone && (
+          <QuilvarAppBar
+            showBack={props.showBack}
+            showSearch={info.searchAndProfile}
+            showProfile={info.searchAndProfile}
+            showWorkshopSelector={props.showWorkshopSelector}
+          />
+        )}
+        <QuilvarLightBackground
+          sx={[
+            { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+            // The host draws the page background once for all its pages.
+            inHost && { background: 'transparent' },
+          ]}
+        >
+          {/* The host shows no offline strip. */}
+          {!inHost && <OfflineBanner />}
+          <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.body}</Box>
+        </QuilvarLightBackground>
+        {showNav && <BottomNavMenu currentIndex={info.bottomIndex!} />}
       </Box>
-    );
-  }
-
-  const info = appSectionInfo[props.section];
-  const showNav = props.showBottomNav && info.bottomIndex !== null;
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: '100vh',
-        bgcolor: colors.background,
-      }}
-    >
-      <QuilvarAppBar
-        showBack={props.showBack}
-        showSearch={info.searchAndProfile}
-        showProfile={info.searchAndProfile}
-        showWorkshopSelector={props.showWorkshopSelector}
-      />
-      <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <OfflineBanner />
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.body}</Box>
-      </QuilvarLightBackground>
-      {showNav && <BottomNavMenu currentIndex={info.bottomIndex!} canLeave={props.canLeave} />}
     </Box>
   );
 }
@@ -146,6 +145,8 @@ export function QuilvarAppBar({
   const navigator = useNavigator();
   const tr = useAppLocalizations();
   const pages = useShellPages();
+  // Inside the desktop host this bar is the page's own: the host draws none above it.
+  useHostFrame({ ownBar: true });
   return (
     <Box
       component="header"
@@ -215,10 +216,9 @@ export function QuilvarAppBar({
 export interface BottomNavMenuProps {
   /** Fixed index of the highlighted item (0 to 4); indices do not close up when items hide. */
   currentIndex: number;
-  canLeave?: LeaveGuard;
 }
 
-export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
+export function BottomNavMenu({ currentIndex }: BottomNavMenuProps) {
   const repo = useAppRepository();
   const navigator = useNavigator();
   const loc = useAppLocalizations();
@@ -229,11 +229,8 @@ export function BottomNavMenu({ currentIndex, canLeave }: BottomNavMenuProps) {
 
   const onTap = async (item: SectionEntry) => {
     if (item.bottomIndex === currentIndex) return;
-    if (canLeave) {
-      const ok = await canLeave();
-      if (ok !== true) return;
-    }
-    if (!mounted.current) return;
+    // The page's own leave guard: it may ask, save or refuse.
+    if (!(await navigator.mayLeaveTop()) || !mounted.current) return;
     void navigator.replace(fadeUpRoute(item.page()));
   };
 

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -9,9 +10,10 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useMountedRef, useNotifier } from '../ui/use_notifier';
 import { useAppRepository } from '../ui/use_app_repository';
-import { Navigator, NavigatorKey, showAppMenu, useNavigator, type LeaveGuard } from '../ui/navigation';
+import { Navigator, showAppMenu, useNavigator, useNestedNavigatorState } from '../ui/navigation';
 import { DesktopHostScope, fadeUpRoute, type DesktopHostHandle } from '../ui/form_navigation';
 import { SnackBarInset } from '../ui/snack_bar_inset';
 import { ThemeNotifier, type ThemeMode } from '../services/theme_notifier';
@@ -19,12 +21,20 @@ import { endSession, currentSessionUser } from '../services/session';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { QuilvarLightBackground } from '../theme/quilvar_light_background';
-import { AppSection, AppShellScope, appSectionInfo, type AppShellScopeValue } from './app_section';
+import {
+  AppSection,
+  AppShellScope,
+  appSectionInfo,
+  useIsDesktop,
+  type AppShellScopeValue,
+  type HostPageFrame,
+} from './app_section';
 import { WorkshopSelectorButton } from './workshop_selector';
 import { useShellPages, type SectionEntry } from './sections_context';
 
 /** What pages below the host use to navigate inside it. */
 export interface DesktopHostState extends DesktopHostHandle {
+  /** The section of the page shown. */
   readonly section: AppSection;
   /** Shows another section: a fresh first page, nothing below it. */
   goSection(section: AppSection, builder: () => ReactNode): Promise<void>;
@@ -34,7 +44,7 @@ export interface DesktopHostState extends DesktopHostHandle {
 
 const DesktopHostContext = createContext<DesktopHostState | null>(null);
 
-/** `DesktopHost.of`: the enclosing host, or null outside one. */
+/** `DesktopHost.of`: the enclosing host on a wide window, or null. */
 export function useDesktopHostState(): DesktopHostState | null {
   return useContext(DesktopHostContext);
 }
@@ -45,69 +55,110 @@ export interface DesktopHostProps {
   initialTitle: string;
 }
 
-/** The wide-window home: sidebar and top bar stay, pages change in a nested navigator. */
+/**
+ * The home: one stack of pages kept across every window width. From 1100 px it is framed by
+ * the sidebar and the top bar, with pages changing in the nested navigator; below, the same
+ * pages draw their phone frames themselves. A width change only redraws the frame: every
+ * page stays open with what was typed in it.
+ */
 export function DesktopHost({ child, initialSection, initialTitle }: DesktopHostProps) {
-  const [section, setSection] = useState(initialSection);
-  const [title, setTitleState] = useState(initialTitle);
-  const [navKey] = useState(() => new NavigatorKey());
+  const desktop = useIsDesktop();
+  const nav = useNestedNavigatorState(fadeUpRoute(child));
+  useNotifier(nav);
   const colors = useQuilvarColors();
+
+  // What each page of the stack said about its frame, by route.
+  const [frames] = useState(
+    () =>
+      new Map<number, HostPageFrame>([[nav.routeIds()[0], { title: initialTitle, section: initialSection }]]),
+  );
+  const [, setVersion] = useState(0);
+  const report = useCallback(
+    (routeId: number, frame: HostPageFrame | null) => {
+      const old = frames.get(routeId);
+      if (frame === null) {
+        if (!old) return;
+        frames.delete(routeId);
+      } else {
+        const next = { ...old, ...definedOf(frame) };
+        if (old && sameFrame(old, next)) return;
+        frames.set(routeId, next);
+      }
+      setVersion((v) => v + 1);
+    },
+    [frames],
+  );
+  const scope = useMemo<AppShellScopeValue>(() => ({ report }), [report]);
+
+  const ids = nav.routeIds();
+  const top = frames.get(ids[ids.length - 1]);
+  // The section is the nearest page's that names one: a detail drawn with its own bar keeps
+  // the section of the page that opened it.
+  let section = initialSection;
+  for (let i = ids.length - 1; i >= 0; i--) {
+    const s = frames.get(ids[i])?.section;
+    if (s !== undefined) {
+      section = s;
+      break;
+    }
+  }
+  // Until a new page reports its title, the bar keeps the last one.
+  const lastTitle = useRef(initialTitle);
+  if (top?.title !== undefined) lastTitle.current = top.title;
+  const title = lastTitle.current;
+  const ownBar = top?.ownBar === true;
+
   const sectionRef = useRef(section);
   sectionRef.current = section;
-
-  const canLeaveRef = useRef<LeaveGuard | null>(null);
-  const setTitle = useCallback((t: string) => setTitleState((old) => (old === t ? old : t)), []);
-  const scope = useMemo<AppShellScopeValue>(
-    () => ({
-      setTitle,
-      setCanLeave: (guard) => {
-        canLeaveRef.current = guard;
-      },
-    }),
-    [setTitle],
-  );
-
   const host = useMemo<DesktopHostState>(
     () => ({
       get section() {
         return sectionRef.current;
       },
       get canPop() {
-        return navKey.current?.canPop() ?? false;
+        return nav.canPop();
       },
       push(page: ReactNode) {
-        const nav = navKey.current;
-        if (!nav) return;
         void nav.push(fadeUpRoute(page));
       },
       async goSection(next: AppSection, builder: () => ReactNode) {
-        const nav = navKey.current;
-        if (next === sectionRef.current && (!nav || nav.length <= 1)) return;
-        // An open form may refuse to be left while it holds unsaved changes.
-        const guard = canLeaveRef.current;
-        if (guard && (await guard()) !== true) return;
-        sectionRef.current = next;
-        setSection(next);
-        if (!nav) return;
+        if (next === sectionRef.current && nav.length <= 1) return;
+        // Every open page may refuse to be left while it holds unsaved changes.
+        if (!(await nav.mayLeaveAll())) return;
         void nav.pushAndRemoveAll(fadeUpRoute(builder()));
+        // The sidebar and the selector follow at once; the title when the page reports it.
+        const newTop = nav.routeIds().at(-1);
+        if (newTop !== undefined) report(newTop, { section: next });
       },
     }),
-    [navKey],
+    [nav, report],
   );
 
   const showSelector = appSectionInfo[section].desktopWorkshopSelector;
+  // One tree at every width, so the navigator and its pages are never built anew.
   return (
-    <DesktopHostContext.Provider value={host}>
-      <Box sx={{ display: 'flex', height: '100vh', bgcolor: colors.background }}>
-        <QuilvarSidebar current={section} />
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <DesktopAppBar
-            title={title}
-            actions={showSelector ? [<WorkshopSelectorButton key="selector" />] : []}
-          />
+    <DesktopHostContext.Provider value={desktop ? host : null}>
+      <Box
+        data-testid="home_host"
+        sx={
+          desktop
+            ? { display: 'flex', height: '100vh', bgcolor: colors.background }
+            : { display: 'flex', height: '100%', minHeight: 0 }
+        }
+      >
+        {desktop && <QuilvarSidebar current={section} />}
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0, minHeight: 0 }}>
+          {desktop && !ownBar && (
+            <DesktopAppBar
+              title={title}
+              onBack={nav.canPop() ? () => void nav.maybePop() : undefined}
+              actions={showSelector ? [<WorkshopSelectorButton key="selector" />] : []}
+            />
+          )}
           <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-            <AppShellScope.Provider value={scope}>
-              <DesktopHostScope.Provider value={host}>
-                <Navigator initialPage={fadeUpRoute(child)} navigatorKey={navKey} handleBrowserBack={false} />
+            <AppShellScope.Provider value={desktop ? scope : null}>
+              <DesktopHostScope.Provider value={desktop ? host : null}>
+                <Navigator state={nav} handleBrowserBack={false} />
               </DesktopHostScope.Provider>
             </AppShellScope.Provider>
           </QuilvarLightBackground>
@@ -117,8 +168,30 @@ export function DesktopHost({ child, initialSection, initialTitle }: DesktopHost
   );
 }
 
-export function DesktopAppBar({ title, actions }: { title: string; actions: ReactNode[] }) {
+function definedOf(frame: HostPageFrame): HostPageFrame {
+  const out: HostPageFrame = {};
+  if (frame.title !== undefined) out.title = frame.title;
+  if (frame.section !== undefined) out.section = frame.section;
+  if (frame.ownBar !== undefined) out.ownBar = frame.ownBar;
+  return out;
+}
+
+function sameFrame(a: HostPageFrame, b: HostPageFrame): boolean {
+  return a.title === b.title && a.section === b.section && a.ownBar === b.ownBar;
+}
+
+export function DesktopAppBar({
+  title,
+  actions,
+  onBack,
+}: {
+  title: string;
+  actions: ReactNode[];
+  /** Shown as a back arrow before the title when given. */
+  onBack?: () => void;
+}) {
   const colors = useQuilvarColors();
+  const loc = useAppLocalizations();
   const light = useTheme().palette.mode === 'light';
   return (
     <Box
@@ -129,11 +202,21 @@ export function DesktopAppBar({ title, actions }: { title: string; actions: Reac
         px: 3,
         display: 'flex',
         alignItems: 'center',
+        gap: 1,
         borderBottom: `1px solid ${alpha(colors.border, 0.3)}`,
         background: light ? 'linear-gradient(90deg, #F9FDFF, #EAF8FF)' : colors.background,
       }}
     >
-      <Typography component="h1" variant="pageTitle" sx={{ color: colors.textPrimary }}>
+      {onBack && (
+        <IconButton
+          aria-label={loc.tr('Volver', 'Voltar')}
+          onClick={onBack}
+          sx={{ ml: -1.5, color: colors.primary }}
+        >
+          <ArrowBackRounded />
+        </IconButton>
+      )}
+      <Typography component="h1" variant="pageTitle" noWrap sx={{ color: colors.textPrimary, minWidth: 0 }}>
         {title}
       </Typography>
       <Box sx={{ flex: 1 }} />
@@ -145,7 +228,7 @@ export function DesktopAppBar({ title, actions }: { title: string; actions: Reac
 /** The left menu of the desktop layout. */
 const SIDEBAR_WIDTH = 240;
 
-export function QuilvarSidebar({ current, canLeave }: { current: AppSection; canLeave?: LeaveGuard }) {
+export function QuilvarSidebar({ current }: { current: AppSection }) {
   const repo = useAppRepository();
   const theme = useNotifier(ThemeNotifier.instance);
   const colors = useQuilvarColors();
@@ -162,7 +245,7 @@ export function QuilvarSidebar({ current, canLeave }: { current: AppSection; can
     if (entry.section === current) return;
     if (host) {
       await host.goSection(entry.section, entry.page);
-    } else if (!canLeave || (await canLeave()) === true) {
+    } else if ((await navigator.mayLeaveTop()) && mounted.current) {
       void navigator.replace(fadeUpRoute(entry.page()));
     }
   };

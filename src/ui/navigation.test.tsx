@@ -39,13 +39,13 @@ function Counter({ name }: { name: string }) {
 
 function Guarded({
   canLeave,
-  onRefused,
+  onBack,
 }: {
   canLeave: () => boolean | Promise<boolean>;
-  onRefused: () => void;
+  onBack?: () => boolean | Promise<boolean>;
 }) {
   const guard = useCallback(() => canLeave(), [canLeave]);
-  useLeaveGuard(guard, onRefused);
+  useLeaveGuard(guard, onBack);
   return <p>guarded</p>;
 }
 
@@ -161,29 +161,60 @@ describe('Navigator', () => {
   });
 
   it('maybePop asks the top route guard; pop passes it', async () => {
-    const onRefused = vi.fn();
-    let allow = false;
+    const guard = vi.fn(() => Promise.resolve(false));
     const nav = renderApp(<p>home</p>);
-    push(nav, <Guarded canLeave={() => Promise.resolve(allow)} onRefused={onRefused} />);
+    push(nav, <Guarded canLeave={guard} />);
 
     let handled!: boolean;
     await act(async () => {
       handled = await nav.maybePop();
     });
     expect(handled).toBe(true);
-    expect(onRefused).toHaveBeenCalledTimes(1);
+    expect(guard).toHaveBeenCalledTimes(1);
     expect(nav.length).toBe(2);
 
-    allow = true;
+    guard.mockResolvedValue(true);
     await act(async () => {
       await nav.maybePop();
     });
     expect(nav.length).toBe(1);
-    expect(onRefused).toHaveBeenCalledTimes(1);
 
-    push(nav, <Guarded canLeave={() => false} onRefused={onRefused} />);
+    push(nav, <Guarded canLeave={() => false} />);
     act(() => nav.pop());
     expect(nav.length).toBe(1);
+  });
+
+  it('a back handler that answers true keeps the route without asking the guard', async () => {
+    const guard = vi.fn(() => true);
+    let inside = true;
+    const nav = renderApp(<p>home</p>);
+    push(nav, <Guarded canLeave={guard} onBack={() => inside} />);
+    await act(async () => {
+      await nav.maybePop();
+    });
+    expect(nav.length).toBe(2);
+    expect(guard).not.toHaveBeenCalled();
+    inside = false;
+    await act(async () => {
+      await nav.maybePop();
+    });
+    expect(nav.length).toBe(1);
+    expect(guard).toHaveBeenCalledTimes(1);
+  });
+
+  it('the whole stack is left only when every guard agrees, the top one asked first', async () => {
+    const asked: string[] = [];
+    let lowerAgrees = false;
+    const nav = renderApp(<p>home</p>);
+    push(nav, <Guarded canLeave={() => (asked.push('lower'), lowerAgrees)} />);
+    push(nav, <Guarded canLeave={() => (asked.push('top'), true)} />);
+    await expect(nav.mayLeaveAll()).resolves.toBe(false);
+    expect(asked).toEqual(['top', 'lower']);
+    lowerAgrees = true;
+    await expect(nav.mayLeaveAll()).resolves.toBe(true);
+    asked.length = 0;
+    await expect(nav.mayLeaveTop()).resolves.toBe(true);
+    expect(asked).toEqual(['top']);
   });
 
   it('the system back goes to the innermost navigator and answers false with nothing to pop', async () => {
@@ -226,7 +257,7 @@ describe('Navigator', () => {
   it('re-arms the history entry when the guard refuses the browser back', async () => {
     const pushState = vi.spyOn(window.history, 'pushState');
     const nav = renderApp(<p>home</p>, true);
-    push(nav, <Guarded canLeave={() => false} onRefused={() => {}} />);
+    push(nav, <Guarded canLeave={() => false} />);
     expect(pushState).toHaveBeenCalledTimes(1);
 
     await act(async () => {

@@ -6,6 +6,7 @@ export {
   NavigatorKey,
   NavigatorState,
   navigatorKey,
+  type BackHandler,
   type LeaveGuard,
   type RouteHandle,
   type RouteOptions,
@@ -15,7 +16,9 @@ export {
   Navigator,
   buildFadeUpTransition,
   useLeaveGuard,
+  useMaybeRoute,
   useNavigator,
+  useNestedNavigatorState,
   useRoute,
   type NavigatorProps,
 } from './navigator_view';

@@ -4,8 +4,14 @@ import { Notifier } from '../core/notifier';
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-/** Answers whether the route may be left; a refusal keeps it and runs the guard's `onRefused`. */
+/**
+ * Answers whether the route may be left now. It may ask first (save, discard, cancel) and
+ * store what is pending; every way out asks it: a pop, a menu, the sidebar.
+ */
 export type LeaveGuard = () => boolean | Promise<boolean>;
+
+/** A back request the page answers itself (true: handled, the route stays), asked before its guard. */
+export type BackHandler = () => boolean | Promise<boolean>;
 
 /**
  * `standard`: the app's page motion, except for a route that is the only one of its stack.
@@ -53,7 +59,7 @@ export interface RouteEntry {
   exitMs: number;
   settle: (value: unknown) => void;
   settled: boolean;
-  guard: { canLeave: LeaveGuard; onRefused?: () => void } | null;
+  guard: { canLeave: LeaveGuard; onBack?: BackHandler } | null;
 }
 
 /** What a page knows about the route it sits in (`useRoute`). */
@@ -66,8 +72,8 @@ export interface RouteHandle {
   readonly isFirst: boolean;
   /** Still on the stack (false once popped or removed, while its exit plays). */
   readonly isActive: boolean;
-  /** Sets or clears (null) the guard that `maybePop` asks before leaving this route. */
-  setLeaveGuard(canLeave: LeaveGuard | null, onRefused?: () => void): void;
+  /** Sets or clears (null) the route's one leave guard, and what a back request does first. */
+  setLeaveGuard(canLeave: LeaveGuard | null, onBack?: BackHandler): void;
   /** Closes this route with `result`, past its guard, whether or not it is on top. */
   pop(result?: unknown): void;
 }
@@ -150,32 +156,62 @@ export class NavigatorState extends Notifier {
   }
 
   /**
-   * Pops the top route unless its guard refuses (then its `onRefused` runs). Answers whether
-   * the request was handled here; false when there is nothing to pop (the app may then close).
+   * A back request: the top route's back handler, then its guard; pops when both let it.
+   * Answers whether the request was handled here; false when there is nothing to pop (the
+   * app may then close).
    */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.#top();
     if (!top) return false;
-    if (top.guard) {
-      if (this.#guardRunning) return true;
-      const guard = top.guard;
-      this.#guardRunning = true;
-      let allowed: boolean;
-      try {
-        allowed = (await guard.canLeave()) === true;
-      } finally {
-        this.#guardRunning = false;
-      }
-      if (!allowed) {
-        guard.onRefused?.();
-        return true;
-      }
-      // The stack may have changed while the guard was thinking.
-      if (this.#top() !== top) return true;
-    }
+    if (this.#guardRunning) return true;
+    const onBack = top.guard?.onBack;
+    if (onBack && (await this.#asking(onBack)) === true) return true;
+    if (!(await this.#mayLeave([top]))) return true;
+    // The stack may have changed while the guard was thinking.
+    if (this.#top() !== top) return true;
     if (!this.canPop()) return false;
     this.#close(top, result);
     return true;
+  }
+
+  /** Asks the top route's guard whether it may be left (replaced or closed). */
+  mayLeaveTop(): Promise<boolean> {
+    const top = this.#top();
+    return this.#mayLeave(top ? [top] : []);
+  }
+
+  /** Asks the guard of every route, the top one first, whether the whole stack may be left. */
+  mayLeaveAll(): Promise<boolean> {
+    return this.#mayLeave([...this.#stack].reverse());
+  }
+
+  /** The ids of the routes on the stack, bottom to top. */
+  routeIds(): number[] {
+    return this.#stack.map((e) => e.id);
+  }
+
+  async #mayLeave(entries: RouteEntry[]): Promise<boolean> {
+    if (this.#guardRunning) return false;
+    this.#guardRunning = true;
+    try {
+      for (const entry of entries) {
+        const guard = entry.guard?.canLeave;
+        if (guard && (await guard()) !== true) return false;
+      }
+      return true;
+    } finally {
+      this.#guardRunning = false;
+    }
+  }
+
+  // One question at a time: a second request while a guard is asking is dropped.
+  async #asking(ask: () => boolean | Promise<boolean>): Promise<boolean> {
+    this.#guardRunning = true;
+    try {
+      return (await ask()) === true;
+    } finally {
+      this.#guardRunning = false;
+    }
   }
 
   /** The navigator that a back request is meant for: the deepest nested one that can pop. */
@@ -324,8 +360,8 @@ export class NavigatorState extends Notifier {
       isCurrent,
       isFirst,
       isActive: entry.status === 'active',
-      setLeaveGuard: (canLeave, onRefused) => {
-        entry.guard = canLeave ? { canLeave, onRefused } : null;
+      setLeaveGuard: (canLeave, onBack) => {
+        entry.guard = canLeave ? { canLeave, onBack } : null;
       },
       pop: (result) => this.#close(entry, result),
     };

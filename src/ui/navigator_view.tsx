@@ -18,6 +18,7 @@ import { BrowserBack } from './browser_back';
 import {
   NavigatorState,
   type AppRoute,
+  type BackHandler,
   type LeaveGuard,
   type NavigatorKey,
   type RouteEntry,
@@ -68,33 +69,59 @@ export function useRoute(): RouteHandle {
   return route;
 }
 
+/** The route this component sits in, or null outside any navigator. */
+export function useMaybeRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
 /**
- * Registers a leave guard for the enclosing route while the caller is mounted. Pass stable
- * callbacks (useCallback); null clears it.
+ * Registers the enclosing route's one leave guard while the caller is mounted; `onBack`
+ * answers a back request first when the page handles it itself. Pass stable callbacks
+ * (useCallback); null clears it.
  */
-export function useLeaveGuard(canLeave: LeaveGuard | null, onRefused?: () => void): void {
+export function useLeaveGuard(canLeave: LeaveGuard | null, onBack?: BackHandler): void {
   const route = useRoute();
   const { setLeaveGuard } = route;
   useEffect(() => {
-    setLeaveGuard(canLeave, onRefused);
+    setLeaveGuard(canLeave, onBack);
     return () => setLeaveGuard(null);
-  }, [setLeaveGuard, canLeave, onRefused]);
+  }, [setLeaveGuard, canLeave, onBack]);
+}
+
+/**
+ * The state of a navigator nested where the caller sits, created once, for a caller that
+ * needs to follow the stack itself; hand it to `Navigator` as `state`.
+ */
+export function useNestedNavigatorState(initialPage: ReactNode | AppRoute): NavigatorState {
+  const parent = useContext(NavigatorContext);
+  const parentRoute = useContext(RouteContext);
+  const [state] = useState(
+    () => new NavigatorState(initialPage, parent, parentRoute ? parentRoute.id : null),
+  );
+  return state;
 }
 
 export interface NavigatorProps {
-  /** The first route; it shows without motion. */
-  initialPage: ReactNode | AppRoute;
+  /** The first route; it shows without motion. Unused when `state` is given. */
+  initialPage?: ReactNode | AppRoute;
+  /** A state made by `useNestedNavigatorState` where this navigator sits. */
+  state?: NavigatorState;
   /** Receives this navigator's state while it is mounted. */
   navigatorKey?: NavigatorKey;
   /** A navigator with no navigator above it follows the browser's back button unless this is false. */
   handleBrowserBack?: boolean;
 }
 
-export function Navigator({ initialPage, navigatorKey: key, handleBrowserBack = true }: NavigatorProps) {
+export function Navigator({
+  initialPage,
+  state: given,
+  navigatorKey: key,
+  handleBrowserBack = true,
+}: NavigatorProps) {
   const parent = useContext(NavigatorContext);
   const parentRoute = useContext(RouteContext);
   const parentRouteId = parentRoute ? parentRoute.id : null;
-  const [state] = useState(() => new NavigatorState(initialPage, parent, parentRouteId));
+  const [state] = useState(() => given ?? new NavigatorState(initialPage ?? null, parent, parentRouteId));
   const [browserBack] = useState(() =>
     parent === null && handleBrowserBack ? new BrowserBack(state) : null,
   );

@@ -291,7 +291,8 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
     </Box>
   ) : desktop ? (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
-      {titleRow}
+      {/* The top bar carries the title; a client's name is shown under it. */}
+      {rowTitle !== frameTitle && titleRow}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4, alignItems: 'start' }}>
         {fieldsBlock}
         {buttons}
@@ -318,7 +319,6 @@ export function EditarScreen({ clientId }: { clientId?: string }) {
         showBottomNav={false}
         showBack={false}
         showWorkshopSelector={false}
-        canLeave={canLeave}
       />
     );
   }

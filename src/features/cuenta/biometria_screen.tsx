@@ -180,18 +180,20 @@ export function BiometriaScreen() {
     return true;
   };
 
+  // The page's one leave guard while something is typed: save, discard or stay.
   const confirmarSalida = useCallback(async (): Promise<boolean> => {
     const answer = await showUnsavedChangesDialog(SalidaOpcion.descartar, SalidaOpcion.guardar, loc);
     if (!mounted.current) return false;
-    if (answer === SalidaOpcion.descartar) popAfterClean();
-    else if (answer === SalidaOpcion.guardar) {
-      if (await guardar(false)) popAfterClean();
+    if (answer === SalidaOpcion.descartar) {
+      setDirty(false);
+      setLeaving(true);
+      return true;
     }
-    // The page closes itself once it is clean.
+    if (answer === SalidaOpcion.guardar) return guardar(false);
     return false;
     // guardar reads the texts through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loc, mounted, popAfterClean]);
+  }, [loc, mounted]);
 
   useLeaveGuard(dirty && !leaving ? confirmarSalida : null);
 

@@ -9,7 +9,7 @@ import CameraswitchRounded from '@mui/icons-material/CameraswitchRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { qrCamera, type QrCameraSession } from '../../platform/qr_camera';
 import { QuilvarAppBar } from '../../shell/app_shell';
-import { useAppShellScope, useIsDesktop } from '../../shell/app_section';
+import { useAppShellScope, useHostFrame, useIsDesktop } from '../../shell/app_section';
 import { useRoute } from '../../ui/navigation';
 import { useMountedRef } from '../../ui/use_notifier';
 import { QuilvarLightBackground } from '../../theme/quilvar_light_background';
@@ -61,9 +61,7 @@ export function QrScannerScreen() {
     };
   }, [mounted]);
 
-  useEffect(() => {
-    if (inHost && route.isCurrent) scope.setTitle('Escanear QR');
-  });
+  useHostFrame(inHost ? { title: 'Escanear QR', ownBar: false } : null);
 
   const white = theme.palette.common.white;
   const body = (
@@ -167,19 +165,21 @@ export function QrScannerScreen() {
     </Box>
   );
 
-  if (inHost) return body;
+  // One tree at every width: the camera keeps its video element when the window crosses 1100 px.
   return (
     <Box
       sx={{
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        minHeight: '100vh',
-        bgcolor: c.background,
+        minHeight: inHost ? 0 : '100vh',
+        bgcolor: inHost ? undefined : c.background,
       }}
     >
-      <QuilvarAppBar showBack showSearch={false} showProfile showWorkshopSelector={false} />
-      <QuilvarLightBackground sx={{ flex: 1, minHeight: 0 }}>{body}</QuilvarLightBackground>
+      {!inHost && <QuilvarAppBar showBack showSearch={false} showProfile showWorkshopSelector={false} />}
+      <QuilvarLightBackground sx={[{ flex: 1, minHeight: 0 }, inHost && { background: 'transparent' }]}>
+        {body}
+      </QuilvarLightBackground>
     </Box>
   );
 }

@@ -22,7 +22,7 @@ async function setUp(
   const h = await signedInWith({ workshops: [workshopRow({ country: 'EC', settings })] });
   if (options.failedSaves) h.fake.on('rpc', 'workshop_update', new Error('offline'), options.failedSaves);
   answerUpdates(h);
-  const leave = { firstRunDone: vi.fn(async () => {}), moduleDisabled: vi.fn(), pop: vi.fn() };
+  const leave = { firstRunDone: vi.fn(async () => {}), moduleDisabled: vi.fn() };
   const chat = { reset: vi.fn(async () => {}), bootstrap: vi.fn(async () => {}) };
   const onSaveError = vi.fn();
   const pending = new AjustesPending({
@@ -48,22 +48,23 @@ const waysOut: [string, (e: Env) => Promise<unknown>, (e: Env) => void][] = [
     (e) => expect(e.pending.panel).toBe(AjustesPanel.inicio),
   ],
   [
-    'the phone back gesture on a panel',
-    (e) => e.pending.handleBack(),
+    'a back request on a panel',
+    async (e) => expect(await e.pending.onBack()).toBe(true),
     (e) => expect(e.pending.panel).toBe(AjustesPanel.inicio),
   ],
   [
-    'the bottom menu or the sidebar (the frame guard)',
+    'the sidebar or any other way out (the leave guard)',
     async (e) => expect(await e.pending.canLeave()).toBe(true),
     (e) => expect(e.pending.panel).toBe(AjustesPanel.empresa),
   ],
   [
-    'the phone back gesture on the home panel',
+    'a back request on the home panel, which the guard answers',
     async (e) => {
       e.pending.openPanel(AjustesPanel.inicio);
-      await e.pending.handleBack();
+      expect(await e.pending.onBack()).toBe(false);
+      expect(await e.pending.canLeave()).toBe(true);
     },
-    (e) => expect(e.leave.pop).toHaveBeenCalledTimes(1),
+    (e) => expect(e.pending.panel).toBe(AjustesPanel.inicio),
   ],
 ];
 
@@ -104,7 +105,7 @@ describe('pending values are stored once, on the way out', () => {
     const first = e.pending.canLeave();
     expect(e.pending.saving).toBe(true);
     expect(await e.pending.canLeave()).toBe(false);
-    await e.pending.handleBack(); // ignored while saving
+    expect(await e.pending.onBack()).toBe(true); // held while saving
     expect(await first).toBe(true);
     expect(e.updates()).toHaveLength(1);
   });

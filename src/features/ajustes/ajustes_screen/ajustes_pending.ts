@@ -89,8 +89,6 @@ export interface AjustesLeave {
   firstRunDone(): Promise<void>;
   /** A save made the chat or the point of sale unusable: on to the orders. */
   moduleDisabled(): void;
-  /** Closes the page after the next frame. */
-  pop(): void;
 }
 
 /** The pending values the panels change directly. */
@@ -377,11 +375,6 @@ export class AjustesPending extends Notifier {
 
   // Leaving and saving ------------------------------------------------------------------
 
-  /** The page may close without anything to store. */
-  get canPopFreely(): boolean {
-    return this.allowPop || (!this.dirty && this.panel === AjustesPanel.inicio && !this.saving);
-  }
-
   /** Saves pending changes when there are any; true: the caller may go on. */
   async guardarCambiosPendientes(): Promise<boolean> {
     if (!this.dirty) return true;
@@ -392,37 +385,29 @@ export class AjustesPending extends Notifier {
     return false;
   }
 
-  /** The leave guard of the frames. */
-  canLeave = (): Promise<boolean> => this.guardarCambiosPendientes();
+  /**
+   * The page's one leave guard, asked by every way out (back, sidebar, section change):
+   * pending values are stored first. A page leaving by itself is let go.
+   */
+  canLeave = (): Promise<boolean> =>
+    this.allowPop ? Promise.resolve(true) : this.guardarCambiosPendientes();
+
+  /**
+   * A back request: on a panel it returns to the home panel (storing what is pending) and
+   * the page stays; ignored while a save runs. On the home panel the guard decides.
+   */
+  onBack = async (): Promise<boolean> => {
+    if (this.saving) return true;
+    if (this.panel === AjustesPanel.inicio) return false;
+    await this.volverInicio();
+    return true;
+  };
 
   /** The back arrow of a panel. */
   async volverInicio(): Promise<void> {
     const blocked = this.initialSetup && this.dirty;
     const ok = await this.guardarCambiosPendientes();
     if (this.#mounted && ok && !blocked) this.openPanel(AjustesPanel.inicio);
-  }
-
-  /** A back request the page's guard held back. */
-  async handleBack(): Promise<void> {
-    if (this.saving) return;
-    if (this.panel !== AjustesPanel.inicio) {
-      await this.volverInicio();
-      return;
-    }
-    if (this.dirty) {
-      const ok = await this.guardarCambiosPendientes();
-      if (this.#mounted && ok && !this.initialSetup) this.popAfterClean();
-      return;
-    }
-    this.popAfterClean();
-  }
-
-  popAfterClean(): void {
-    if (!this.#mounted) return;
-    this.dirty = false;
-    this.allowPop = true;
-    this.notifyListeners();
-    this.#d.leave.pop();
   }
 
   #templates(): Map<string, WhatsAppTemplate> {

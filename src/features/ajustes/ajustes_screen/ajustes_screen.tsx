@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -16,7 +16,6 @@ import {
   buildFadeUpTransition,
   useLeaveGuard,
   useNavigator,
-  useRoute,
   type NavigatorState,
 } from '../../../ui/navigation';
 import { fadeUpRoute } from '../../../ui/form_navigation';
@@ -92,13 +91,12 @@ function AjustesContent({ initialSetup }: { initialSetup: boolean }) {
   const loc = useAppLocalizations();
   const desktop = useIsDesktop();
   const navigator = useNavigator();
-  const route = useRoute();
   const host = useDesktopHostState();
   const pages = useShellPages();
   const mounted = useMountedRef();
   // What the save's navigation needs, as of the latest draw.
-  const live = useRef({ navigator, route, host, pages, loc });
-  live.current = { navigator, route, host, pages, loc };
+  const live = useRef({ navigator, host, pages, loc });
+  live.current = { navigator, host, pages, loc };
 
   const pending = useAjustesPending(() => ({
     repo,
@@ -118,26 +116,23 @@ function AjustesContent({ initialSetup }: { initialSetup: boolean }) {
         }
       },
       moduleDisabled: () => {
-        const { navigator: nav, host: h, pages: p } = live.current;
-        if (h) {
-          const orders = p.sections.find((s) => s.section === AppSection.ordenes);
-          if (orders) void h.goSection(AppSection.ordenes, orders.page);
-          return;
-        }
-        void rootOf(nav).pushAndRemoveAll(p.home());
-      },
-      pop: () => {
+        // After the way out that asked for the save has given up: a section change asks
+        // this page's guard again, and only one guard asks at a time.
         setTimeout(() => {
-          const r = live.current.route;
-          if (mounted.current && r.isActive) r.pop();
+          const { navigator: nav, host: h, pages: p } = live.current;
+          if (!mounted.current) return;
+          if (h) {
+            const orders = p.sections.find((s) => s.section === AppSection.ordenes);
+            if (orders) void h.goSection(AppSection.ordenes, orders.page);
+            return;
+          }
+          void rootOf(nav).pushAndRemoveAll(p.home());
         }, 0);
       },
     },
   }));
 
-  const canPop = useCallback(() => pending.canPopFreely, [pending]);
-  const onRefused = useCallback(() => void pending.handleBack(), [pending]);
-  useLeaveGuard(canPop, onRefused);
+  useLeaveGuard(pending.canLeave, pending.onBack);
 
   const openTicket = async () => {
     await navigator.push(fadeUpRoute(<ImpresoraScreen />));
@@ -161,7 +156,6 @@ function AjustesContent({ initialSetup }: { initialSetup: boolean }) {
         showBottomNav={false}
         showBack={false}
         showWorkshopSelector={false}
-        canLeave={pending.canLeave}
       />
     );
   }
@@ -200,7 +194,7 @@ function SettingsContent({
         }}
       >
         <Box key={`header-${panel}`} sx={motion}>
-          {home ? (
+          {home && desktop ? null : home ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               {canPop && <BackButton onClick={() => void navigator.maybePop()} />}
               <SettingsOutlined aria-hidden sx={{ color: c.primary }} />
@@ -223,7 +217,7 @@ function SettingsContent({
             </Box>
           )}
         </Box>
-        <Box key={`body-${panel}`} sx={[{ mt: '20px' }, motion]}>
+        <Box key={`body-${panel}`} sx={[{ mt: home && desktop ? 0 : '20px' }, motion]}>
           <PanelBody pending={pending} desktop={desktop} onTicket={onTicket} />
         </Box>
       </Box>

@@ -42,7 +42,7 @@ async function setUp(settings: Row, failedSaves = 0) {
     chat: { reset: vi.fn(async () => {}), bootstrap: vi.fn(async () => {}) },
     portuguese: false,
     initialSetup: false,
-    leave: { firstRunDone: vi.fn(async () => {}), moduleDisabled: vi.fn(), pop: vi.fn() },
+    leave: { firstRunDone: vi.fn(async () => {}), moduleDisabled: vi.fn() },
     onSaveError: vi.fn(),
   });
   const updates = () => h.fake.callsOf('rpc', 'workshop_update');

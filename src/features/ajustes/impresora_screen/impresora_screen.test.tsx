@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Row } from '../../../data/backend';
 import { signedInWith, workshopRow, type Harness } from '../../../data/app_repository/test_support';
 import { defaultTicketFooter } from '../../../data/app_repository/settings';
 import { renderPage } from '../../../test/render_page';
 import { navigatorKey, ScaffoldMessenger } from '../../../ui/navigation';
+import { AppSection } from '../../../shell/app_section';
+import { DesktopHost } from '../../../shell/desktop_host';
+import { DeudaScreen } from '../../deuda';
 import { ImpresoraScreen } from './impresora_screen';
+
+beforeAll(() => DeudaScreen.preload());
 
 async function open(settings: Row = { setup_completed_v1: true }, failures = 0) {
   const h: Harness = await signedInWith({ workshops: [workshopRow({ settings })] });
@@ -55,5 +60,28 @@ describe('ImpresoraScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Descartar' }));
     await waitFor(() => expect(screen.queryByText('Impresora de tickets')).toBeNull());
     expect(h.repo.hasTicketPrinter).toBe(false);
+  });
+
+  it('inside the desktop host the sidebar asks the same question before it changes section', async () => {
+    const h: Harness = await signedInWith({
+      workshops: [workshopRow({ settings: { setup_completed_v1: true } })],
+    });
+    h.fake.on('rpc', 'workshop_update', (call) => [workshopRow({ settings: call.params.p_settings as Row })]);
+    renderPage(
+      <DesktopHost child={<ImpresoraScreen />} initialSection={AppSection.perfil} initialTitle="Ajustes" />,
+      { repo: h.repo, width: 1280 },
+    );
+    fireEvent.click(await screen.findByRole('switch', { name: 'Impresora 80 mm' }));
+    const sidebar = screen.getByRole('navigation', { name: 'Menú principal' });
+
+    fireEvent.click(within(sidebar).getByText('Deuda'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Impresora de tickets')).toBeInTheDocument();
+
+    fireEvent.click(within(sidebar).getByText('Deuda'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByTestId('deuda_table_total')).toBeInTheDocument();
+    expect(h.repo.hasTicketPrinter).toBe(true);
   });
 });

@@ -82,14 +82,22 @@ export function ImpresoraScreen() {
     [repo, loc, mounted, popAfterClean],
   );
 
-  const canLeave = useCallback(() => !state.current.dirty || state.current.allowPop, []);
-  const confirmarSalida = useCallback(async () => {
+  // The page's one leave guard, asked by the back arrow, the system back, the sidebar and a
+  // section change alike: with unsaved changes it asks what to do with them first.
+  const canLeave = useCallback(async (): Promise<boolean> => {
+    if (!state.current.dirty || state.current.allowPop) return true;
     const choice = await showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', loc);
-    if (!mounted.current) return;
-    if (choice === 'descartar') popAfterClean();
-    else if (choice === 'guardar' && (await guardar(false)) && mounted.current) popAfterClean();
-  }, [loc, mounted, popAfterClean, guardar]);
-  useLeaveGuard(canLeave, () => void confirmarSalida());
+    if (!mounted.current) return false;
+    if (choice === 'descartar') {
+      state.current.allowPop = true;
+      state.current.dirty = false;
+      setDirty(false);
+      return true;
+    }
+    if (choice === 'guardar') return (await guardar(false)) && mounted.current;
+    return false;
+  }, [loc, mounted, guardar]);
+  useLeaveGuard(canLeave);
 
   const markDirty = () => {
     state.current.dirty = true;

@@ -88,9 +88,8 @@ export function CrearScreen() {
     });
   });
 
-  const canPop = useCallback(() => form.canPop(), [form]);
   const canLeave = useCallback(() => form.canLeave(), [form]);
-  useLeaveGuard(canPop);
+  useLeaveGuard(canLeave);
 
   const title = loc.tr('Crear orden', 'Criar ordem');
   const clientSection = (
@@ -157,9 +156,9 @@ export function CrearScreen() {
     </Box>
   );
 
+  // On a wide window the top bar carries the title.
   const body = desktop ? (
     <Box data-testid="crear_screen" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
-      {titleRow}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 3, alignItems: 'start' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
           {clientSection}
@@ -204,7 +203,6 @@ export function CrearScreen() {
       showBottomNav={!desktop}
       showBack={!desktop}
       showWorkshopSelector={false}
-      canLeave={canLeave}
     />
   );
 }

@@ -396,29 +396,15 @@ describe('submit', () => {
 describe('leaving', () => {
   it('a clean form leaves at once', async () => {
     const { view, form } = await setUp();
-    expect(await form.canPop()).toBe(true);
     expect(await form.canLeave()).toBe(true);
     expect(view.log).toEqual([]);
-  });
-
-  it.each([
-    ['descartar', false, ['confirm', 'close'], 0],
-    ['guardar', false, ['confirm', 'close'], 1],
-    [undefined, false, ['confirm'], 0],
-  ] as const)('back with changes, answer %s', async (answer, result, log, orders) => {
-    const { h, view, form } = await setUp();
-    fill(form);
-    view.leaveAnswer = answer;
-    expect(await form.canPop()).toBe(result);
-    expect(view.log).toEqual(log);
-    expect(h.fake.callsOf('insert', 'orders')).toHaveLength(orders);
   });
 
   it.each([
     ['descartar', true, 0],
     ['guardar', true, 1],
     [undefined, false, 0],
-  ] as const)('the bottom menu with changes, answer %s', async (answer, result, orders) => {
+  ] as const)('leaving with changes (back, menu or sidebar), answer %s', async (answer, result, orders) => {
     const { h, view, form } = await setUp();
     fill(form);
     view.leaveAnswer = answer;
@@ -427,7 +413,7 @@ describe('leaving', () => {
     expect(h.fake.callsOf('insert', 'orders')).toHaveLength(orders);
   });
 
-  it('the bottom menu stays when the save fails', async () => {
+  it('the page stays when the save fails', async () => {
     const { h, view, form } = await setUp();
     fill(form);
     view.leaveAnswer = 'guardar';

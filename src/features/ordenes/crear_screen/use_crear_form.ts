@@ -418,19 +418,10 @@ export class CrearFormState extends Notifier {
     this.#view.close();
   }
 
-  /** The page's pop guard: true lets the pop through; otherwise the form decides itself. */
-  async canPop(): Promise<boolean> {
-    if (!this.dirty || this.allowPop) return true;
-    const choice = await this.#view.confirmLeave();
-    if (choice === 'descartar') {
-      this.popAfterClean();
-      return false;
-    }
-    if (choice === 'guardar') await this.submit();
-    return false;
-  }
-
-  /** The bottom menu's and the sidebar's guard: true when the page may be replaced. */
+  /**
+   * The page's one leave guard, asked by every way out (back, menus, sidebar): true when the
+   * page may close or be replaced; with changes it asks whether to save or discard them.
+   */
   async canLeave(): Promise<boolean> {
     if (!this.dirty) return true;
     const choice = await this.#view.confirmLeave();

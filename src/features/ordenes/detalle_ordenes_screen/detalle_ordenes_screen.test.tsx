@@ -246,7 +246,8 @@ describe('order detail: page rules', SLOW, () => {
     const user = userEvent.setup();
     const h = await open(orderRow());
     await user.type(await screen.findByRole('textbox', { name: 'INFORME TECNICO' }), 'Pantalla nueva');
-    await act(() => navigatorKey.current!.maybePop());
+    // The guard's question stays open until it is answered.
+    act(() => void navigatorKey.current!.maybePop());
     const ask = await screen.findByRole('dialog', { name: 'Cambios sin guardar' });
     await user.click(within(ask).getByRole('button', { name: 'Descartar' }));
     await waitFor(() => expect(closed).toBe(true));

@@ -30,8 +30,8 @@ import {
 } from '../../../core/repair_detail';
 import { localeIsPt, useAppLocalizations } from '../../../l10n/app_localizations';
 import { OrdenEstado, type Orden } from '../../../models/orden';
-import { AppShell } from '../../../shell/app_shell';
-import { AppSection } from '../../../shell/app_section';
+import { OfflineBanner, QuilvarAppBar } from '../../../shell/app_shell';
+import { QuilvarLightBackground } from '../../../theme/quilvar_light_background';
 import { useShellPages } from '../../../shell/sections_context';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { orderDetailColors } from '../../../theme/fixed_colors';
@@ -249,38 +249,32 @@ export function DetalleOrdenesScreen({
   // The leave guard holds only while an order is shown with unsaved changes.
   const saveRef = useRef(save);
   saveRef.current = save;
-  const canLeave = useCallback(() => !edRef.current || !dirtyRef.current || allowPopRef.current, []);
-  const confirmarSalida = useCallback(async () => {
+  // The page's one leave guard, asked by the back arrow, the system back, the sidebar and a
+  // section change alike: unsaved changes are saved or discarded first, or the page stays.
+  const canLeave = useCallback(async (): Promise<boolean> => {
+    if (!edRef.current || !dirtyRef.current || allowPopRef.current) return true;
     const choice = await showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', loc);
-    if (!mounted.current) return;
-    if (choice === 'descartar') popAfterClean();
-    else if (choice === 'guardar') await saveRef.current();
-  }, [loc, mounted, popAfterClean]);
-  useLeaveGuard(canLeave, confirmarSalida);
-
-  // The desktop sidebar asks before it replaces the page: the same question, answered here.
-  const canLeaveSection = useCallback(async () => {
-    if (canLeave()) return true;
-    const choice = await showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', loc);
+    if (!mounted.current) return false;
     if (choice === 'descartar') {
       allowPopRef.current = true;
+      setDirty(false);
       return true;
     }
     if (choice === 'guardar') return saveRef.current({ closeAfter: false });
     return false;
-  }, [canLeave, loc]);
+  }, [loc, mounted, setDirty]);
+  useLeaveGuard(canLeave);
 
-  const title = tr('Detalle de orden', 'Detalhe da ordem');
+  // One layout at every width, under the phone top bar (also inside the desktop host, whose
+  // own bar then stands aside): the back arrow returns to the page that opened this one.
   const shell = (body: ReactNode) => (
-    <AppShell
-      section={AppSection.ordenes}
-      title={title}
-      body={body}
-      showBottomNav={false}
-      showBack={true}
-      showWorkshopSelector={false}
-      canLeave={canLeaveSection}
-    />
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', bgcolor: c.background }}>
+      <QuilvarAppBar showBack showSearch showProfile showWorkshopSelector={false} />
+      <QuilvarLightBackground sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <OfflineBanner />
+        {body}
+      </QuilvarLightBackground>
+    </Box>
   );
 
   if (!order || !ed) {

@@ -10,7 +10,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { ErrorMessages } from '../../../core/error_messages';
 import { AppShell } from '../../../shell/app_shell';
-import { AppSection } from '../../../shell/app_section';
+import { AppSection, useIsDesktop } from '../../../shell/app_section';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { scaffoldMessengerKey, useLeaveGuard, useRoute } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
@@ -69,10 +69,10 @@ export function EditarEquipoScreen({ orderId }: { orderId: string }) {
     }
   }, [order, editor]);
 
-  const canPop = useCallback(() => editor.canPop(), [editor]);
   const canLeave = useCallback(() => editor.canLeave(), [editor]);
-  useLeaveGuard(canPop);
+  useLeaveGuard(canLeave);
 
+  const desktop = useIsDesktop();
   const title = loc.tr('Editar artículo', 'Editar equipamento');
   const body =
     !order || !editor.bound ? (
@@ -96,12 +96,15 @@ export function EditarEquipoScreen({ orderId }: { orderId: string }) {
       >
         <Box sx={{ textAlign: 'center' }}>
           <EditNoteRounded sx={{ fontSize: 32, color: c.primary }} aria-hidden />
-          <Typography
-            component="h1"
-            sx={{ m: 0, typography: 'title', fontSize: 22, fontWeight: 800, color: c.textPrimary }}
-          >
-            {title}
-          </Typography>
+          {/* On a wide window the top bar carries the title. */}
+          {!desktop && (
+            <Typography
+              component="h1"
+              sx={{ m: 0, typography: 'title', fontSize: 22, fontWeight: 800, color: c.textPrimary }}
+            >
+              {title}
+            </Typography>
+          )}
           <Typography sx={{ mt: 0.5, fontSize: 13, color: c.textSecondary }}>
             {`${loc.tr('Orden #', 'Ordem #')}${order.orderNumber}`}
           </Typography>
@@ -175,7 +178,6 @@ export function EditarEquipoScreen({ orderId }: { orderId: string }) {
       showBottomNav={false}
       showBack={true}
       showWorkshopSelector={false}
-      canLeave={canLeave}
     />
   );
 }

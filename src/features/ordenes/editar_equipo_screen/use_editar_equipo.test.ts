@@ -201,16 +201,18 @@ describe('EditarEquipoState', () => {
   });
 
   it.each([
-    ['Descartar', 'descartar', 1, 0],
-    ['Guardar', 'guardar', 1, 1],
-    ['Cancelar', undefined, 0, 0],
-  ] as const)('leaving while dirty, "%s"', async (_label, choice, closes, saves) => {
+    ['Descartar', 'descartar', true, 0],
+    ['Guardar', 'guardar', true, 1],
+    ['Cancelar', undefined, false, 0],
+  ] as const)('leaving while dirty, "%s"', async (_label, choice, leaves, saves) => {
     const { state, view, sent } = await editor('mobile');
     view.confirmLeave.mockResolvedValue(choice);
-    await expect(state.canPop()).resolves.toBe(true);
+    await expect(state.canLeave()).resolves.toBe(true);
+    expect(view.confirmLeave).not.toHaveBeenCalled();
     state.setText('modelo', 'A53');
-    await expect(state.canPop()).resolves.toBe(false);
-    expect(view.closed).toBe(closes);
+    await expect(state.canLeave()).resolves.toBe(leaves);
+    // The one who asked closes the page; the editor never closes it from its guard.
+    expect(view.closed).toBe(0);
     expect(sent()).toHaveLength(saves);
   });
 
@@ -218,7 +220,7 @@ describe('EditarEquipoState', () => {
     const { state, view, sent } = await editor('mobile');
     view.confirmLeave.mockResolvedValue('guardar');
     state.setText('modelo', '');
-    await state.canPop();
+    await expect(state.canLeave()).resolves.toBe(false);
     expect(view.messages).toEqual(['El modelo es obligatorio']);
     expect(view.closed).toBe(0);
     expect(sent()).toEqual([]);

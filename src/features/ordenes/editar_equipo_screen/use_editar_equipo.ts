@@ -197,18 +197,10 @@ export class EditarEquipoState extends Notifier {
     this.#view.close();
   }
 
-  /** The page's pop guard: true lets the pop through; otherwise the editor asks and decides. */
-  async canPop(): Promise<boolean> {
-    if (!this.dirty || this.allowPop) return true;
-    const choice = await this.#view.confirmLeave();
-    if (!this.#view.isShown()) return false;
-    if (choice === 'descartar') this.popAfterClean();
-    else if (choice === 'guardar' && (await this.guardar({ navigateAfterSave: false })) && !this.dirty)
-      this.popAfterClean();
-    return false;
-  }
-
-  /** The sidebar's guard: true when the page may be replaced. */
+  /**
+   * The page's one leave guard, asked by every way out (back, sidebar): true when the page
+   * may close or be replaced; with changes it asks whether to save or discard them.
+   */
   async canLeave(): Promise<boolean> {
     if (!this.dirty) return true;
     const choice = await this.#view.confirmLeave();
@@ -218,7 +210,7 @@ export class EditarEquipoState extends Notifier {
       this.notifyListeners();
       return true;
     }
-    if (choice === 'guardar') return this.guardar({ navigateAfterSave: false });
+    if (choice === 'guardar') return (await this.guardar({ navigateAfterSave: false })) && !this.dirty;
     return false;
   }
 }

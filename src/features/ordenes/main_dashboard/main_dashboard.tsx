@@ -43,6 +43,7 @@ import { useOrdenEstadoPresentation, type OrdenEstadoPresentation } from '../ord
 import { scanOrderQrAndOpen } from '../pages';
 import { useOrdenes, useOrdenesDelEstado } from '../use_ordenes';
 import { debtFigure, monthFigure } from './dashboard_figures';
+import { columnTexts, fixedCell, useTableColumns, type TableHeaders } from './table_columns';
 import './table_row.css';
 
 const WIDE_FROM = 1100;
@@ -168,6 +169,19 @@ function OrdenesPanel() {
   openDetalle.current = actions.openDetalle;
   const onOpen = useCallback((o: Orden) => void openDetalle.current(o), []);
   const rowVars = useMemo(() => tableRowVars(colors), [colors]);
+  const headers = useMemo(
+    () => ({
+      number: '#',
+      item: loc.tr('ARTÍCULO', 'EQUIPAMENTO'),
+      state: 'ESTADO',
+      price: loc.tr('PRECIO', 'PREÇO'),
+      date: loc.tr('FECHA', 'DATA'),
+    }),
+    [loc],
+  );
+  // Sized over every order, so a filter never moves the columns.
+  const texts = useMemo(() => columnTexts(orders, presentation, headers), [orders, presentation, headers]);
+  const columns = useTableColumns(texts);
 
   return (
     <Box
@@ -278,8 +292,13 @@ function OrdenesPanel() {
             </Typography>
           </Box>
         ) : (
-          <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pr: 0.5 }} style={rowVars}>
-            <TableHeader colors={colors} />
+          <Box
+            ref={scrollRef}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pr: 0.5, position: 'relative' }}
+            style={{ ...rowVars, ...columns.vars }}
+          >
+            {columns.measurer}
+            <TableHeader colors={colors} headers={headers} />
             <VirtualList
               items={visible}
               getKey={(o) => o.id}
@@ -298,13 +317,8 @@ function OrdenesPanel() {
   );
 }
 
-function TableHeader({ colors }: { colors: QuilvarColors }) {
-  const loc = useAppLocalizations();
-  const head = (text: string) => (
-    <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: colors.textMuted }}>
-      {text}
-    </Typography>
-  );
+function TableHeader({ colors, headers }: { colors: QuilvarColors; headers: TableHeaders }) {
+  const head = (text: string) => <span className="q-table-head">{text}</span>;
   return (
     <Box
       aria-hidden
@@ -319,12 +333,20 @@ function TableHeader({ colors }: { colors: QuilvarColors }) {
         bgcolor: colors.surface,
       }}
     >
-      <TableFlexible flex={1}>{head('#')}</TableFlexible>
+      <span className="q-table-row__cell" style={NUMBER_CELL}>
+        {head(headers.number)}
+      </span>
       <TableFlexible flex={3}>{head('CLIENTE')}</TableFlexible>
-      <TableFlexible flex={3}>{head(loc.tr('ARTÍCULO', 'EQUIPAMENTO'))}</TableFlexible>
-      <TableFlexible flex={2}>{head('ESTADO')}</TableFlexible>
-      <TableFlexible flex={2}>{head(loc.tr('PRECIO', 'PREÇO'))}</TableFlexible>
-      <TableFlexible flex={2}>{head(loc.tr('FECHA', 'DATA'))}</TableFlexible>
+      <TableFlexible flex={3}>{head(headers.item)}</TableFlexible>
+      <span className="q-table-row__cell" style={STATE_CELL}>
+        {head(headers.state)}
+      </span>
+      <span className="q-table-row__cell" style={PRICE_CELL}>
+        {head(headers.price)}
+      </span>
+      <span className="q-table-row__cell" style={DATE_CELL}>
+        {head(headers.date)}
+      </span>
       <Box sx={{ width: ARROW_PX, flexShrink: 0 }} />
     </Box>
   );
@@ -345,10 +367,12 @@ function tableRowVars(colors: QuilvarColors): CSSProperties {
   } as CSSProperties;
 }
 
-const cell = (flex: number): CSSProperties => ({ flex: `${flex} 1 0` });
-const CELL_1 = cell(1);
-const CELL_2 = cell(2);
-const CELL_3 = cell(3);
+// The client and item share the free width; the other columns fit their widest text.
+const CELL_3: CSSProperties = { flex: '3 1 0' };
+const NUMBER_CELL = fixedCell('number');
+const STATE_CELL = fixedCell('state');
+const PRICE_CELL = fixedCell('price');
+const DATE_CELL = fixedCell('date');
 
 const TableRow = memo(function TableRow({
   orden,
@@ -368,7 +392,7 @@ const TableRow = memo(function TableRow({
   } as CSSProperties;
   return (
     <button type="button" className="q-table-row" onClick={() => onOpen(orden)}>
-      <span className="q-table-row__cell" style={CELL_1}>
+      <span className="q-table-row__cell" style={NUMBER_CELL}>
         <span className="q-table-row__text q-table-row__number">#{orden.orderNumber}</span>
       </span>
       <span className="q-table-row__cell" style={CELL_3}>
@@ -377,17 +401,17 @@ const TableRow = memo(function TableRow({
       <span className="q-table-row__cell" style={CELL_3}>
         <span className="q-table-row__text">{item}</span>
       </span>
-      <span className="q-table-row__cell" style={CELL_2}>
+      <span className="q-table-row__cell" style={STATE_CELL}>
         <span className="q-table-row__pill" style={pill}>
           {presentation.label(orden.status).toUpperCase()}
         </span>
       </span>
-      <span className="q-table-row__cell" style={CELL_2}>
+      <span className="q-table-row__cell" style={PRICE_CELL}>
         <span className={`q-table-row__text q-table-row__price${orden.paid ? ' q-table-row__paid' : ''}`}>
           {formatCurrencyAmount(orden.price, orden.currencyCode)}
         </span>
       </span>
-      <span className="q-table-row__cell" style={CELL_2}>
+      <span className="q-table-row__cell" style={DATE_CELL}>
         <span className="q-table-row__text q-table-row__date">
           {formatDateTime(orden.createdAt, 'dd/MM/yyyy')}
         </span>
