@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import type { ShownSnackBar } from './snack_bars';
+import type { ShownSnackBar } from './snack_bar_state';
 
 /** One snack bar on screen; loaded with the first one shown. */
 export default function SnackBarView({ shown, onHide }: { shown: ShownSnackBar; onHide: () => void }) {
