@@ -5,11 +5,11 @@ import {
   StorageBackendError,
 } from './backend_errors';
 import { localeIsPt, type LocaleContext } from '../l10n/app_language';
-import { StaffUserException } from '../models/workshop_user';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { AppLogger } from './app_logger';
 import { FormatException } from './dates';
 import { DemoBlockedException } from './demo_blocked_exception';
+import { StaffUserException } from './staff_user_exception';
 
 type Lang = 'es' | 'pt';
 

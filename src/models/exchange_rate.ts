@@ -2,6 +2,7 @@
 // form used by the `exchange_rates` rows, the order and sale snapshots, the settings map
 // and the demo state.
 
+import type { CurrencyPairRate } from '../core/currency';
 import { DateTime } from '../core/dates';
 import { parseDecimal } from '../core/numbers';
 import { isJsonMap, textForm, type JsonMap } from './map_read';
@@ -19,7 +20,7 @@ export interface ExchangeRateInit {
   sourceUpdatedAt?: DateTime | null;
 }
 
-export class ExchangeRate {
+export class ExchangeRate implements CurrencyPairRate {
   readonly ownerId: string | null;
   readonly workshopId: string | null;
   readonly provider: string;
