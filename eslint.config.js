@@ -63,8 +63,11 @@ export default tseslint.config(
     },
     rules: {
       // A lazy page's dynamic import is where a cycle between features is broken: the page's
-      // code loads after both modules are initialised.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // code loads after both modules are initialised. A circle through a type is still one.
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true, includeTypes: true },
+      ],
       'house/floors': 'error',
     },
   },

@@ -5,7 +5,7 @@ import { Orden } from '../src/models/orden';
 import { PosSale } from '../src/models/pos';
 import { ExchangeRate } from '../src/models/exchange_rate';
 import { computeGanancias } from '../src/features/ganancias/ganancias_screen/ganancias_figures';
-import { GananciasVista } from '../src/core/earnings_figures';
+import { GananciasVista } from '../src/models/earnings_figures';
 
 const ORDERS = 10_000;
 const SALES = 5_000;

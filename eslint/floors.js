@@ -13,10 +13,11 @@ const FLOOR = {
   services: 3,
   l10n: 3,
   data: 4,
+  // Records and the figures read from them use the pure rules; the rules know no record.
   models: 5,
-  core: 5,
-  platform: 6,
-  config: 7,
+  core: 6,
+  platform: 7,
+  config: 8,
 };
 
 // Same-floor or downward imports that are still not allowed.

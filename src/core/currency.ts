@@ -1,7 +1,19 @@
 // The countries a workshop can be in, the currencies the app knows, and the one way an
 // amount of money is written for people to read.
 
-import type { ExchangeRate } from '../models/exchange_rate';
+/**
+ * A rate between the two currencies of a pair, as conversion reads it; the stored record
+ * (models/exchange_rate) is one.
+ */
+export interface CurrencyPairRate {
+  readonly baseCurrencyCode: string;
+  readonly quoteCurrencyCode: string;
+  readonly rate: number;
+  /** The other currency of the pair, or null for a code outside it. */
+  equivalentCurrencyFor(code: string): string | null;
+  /** The amount in the other currency of the pair, unrounded; null outside the pair. */
+  convert(code: string, amount: number): number | null;
+}
 
 export interface CurrencyInfo {
   /** ISO 4217, upper case. */
@@ -167,7 +179,7 @@ export function convertCurrencyAmount(
   amount: number,
   fromCode: string,
   toCode: string,
-  rate?: ExchangeRate | null,
+  rate?: CurrencyPairRate | null,
 ): number | null {
   const from = fromCode.toUpperCase();
   const to = toCode.toUpperCase();
@@ -179,7 +191,7 @@ export function convertCurrencyAmount(
 /** "Equiv. " and the amount written in the other currency of the rate's pair, or null. */
 export function exchangeEquivalentLabel(
   currencyCode: string,
-  rate: ExchangeRate | null | undefined,
+  rate: CurrencyPairRate | null | undefined,
   amount: number,
 ): string | null {
   if (!rate) return null;

@@ -7,8 +7,8 @@ import {
   StorageBackendError,
 } from './backend_errors';
 import { AppLocalizationsEs, AppLocalizationsPt } from '../l10n/app_localizations';
-import { SaleRateUnavailableException } from '../models/exchange_rate';
-import { StaffUserException } from '../models/workshop_user';
+import { SaleRateUnavailableException } from './sale_rate_unavailable_exception';
+import { StaffUserException } from './staff_user_exception';
 import { KeyValueStoreFacility, MemoryKeyValueStore } from '../platform/key_value_store';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { AppLogger } from './app_logger';

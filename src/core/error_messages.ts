@@ -5,12 +5,12 @@ import {
   StorageBackendError,
 } from './backend_errors';
 import { localeIsPt, type LocaleContext } from '../l10n/app_language';
-import { SaleRateUnavailableException } from '../models/exchange_rate';
-import { StaffUserException } from '../models/workshop_user';
+import { SaleRateUnavailableException } from './sale_rate_unavailable_exception';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { AppLogger } from './app_logger';
 import { FormatException } from './dates';
 import { DemoBlockedException } from './demo_blocked_exception';
+import { StaffUserException } from './staff_user_exception';
 
 type Lang = 'es' | 'pt';
 

@@ -1,8 +1,7 @@
 // Money in integer cents: sums, comparisons and balances never add bare floats.
 // Amounts are shown with `formatCurrencyAmount` as before; only the arithmetic lives here.
 
-import type { ExchangeRate } from '../models/exchange_rate';
-import { convertCurrencyAmount } from './currency';
+import { convertCurrencyAmount, type CurrencyPairRate } from './currency';
 import { localeIsPt, type LocaleContext } from '../l10n/app_language';
 
 export const toMinor = (amount: number): number => Math.round(amount * 100);
@@ -59,7 +58,7 @@ export function unitPriceCents(
   amount: number,
   fromCode: string,
   toCode: string,
-  rate: ExchangeRate | null,
+  rate: CurrencyPairRate | null,
 ): number | null {
   const a = decimalOf(amount);
   if (a === null) return null;
@@ -94,7 +93,7 @@ export interface MoneyRecord {
   amount: number;
   currencyCode: string;
   /** The record's own exchange-rate snapshot, if it carries one. */
-  rate?: ExchangeRate | null;
+  rate?: CurrencyPairRate | null;
 }
 
 /** Per-currency totals in the order the currencies first appear, codes exactly as stored. */
@@ -118,7 +117,7 @@ export interface CurrencyTotal {
 export function totalInCurrency(
   records: Iterable<MoneyRecord>,
   targetCode: string,
-  currentRate: ExchangeRate | null,
+  currentRate: CurrencyPairRate | null,
 ): CurrencyTotal {
   let minor = 0;
   let unconverted = 0;

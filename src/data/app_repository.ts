@@ -38,6 +38,12 @@ export interface AppRepositoryDeps {
   fileExists: (path: string) => Promise<boolean>;
 }
 
+declare module './app_repository/instance_slot' {
+  // The slot holds this class; the slot's module itself stays free of it.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface SlotRepository extends AppRepository {}
+}
+
 const defaultDeps: AppRepositoryDeps = {
   backend: () => Backend.instance,
   kv: keyValueStore,

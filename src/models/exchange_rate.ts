@@ -2,6 +2,7 @@
 // form used by the `exchange_rates` rows, the order and sale snapshots, the settings map
 // and the demo state.
 
+import type { CurrencyPairRate } from '../core/currency';
 import { DateTime } from '../core/dates';
 import { parseDecimal } from '../core/numbers';
 import { isJsonMap, textForm, type JsonMap } from './map_read';
@@ -19,7 +20,7 @@ export interface ExchangeRateInit {
   sourceUpdatedAt?: DateTime | null;
 }
 
-export class ExchangeRate {
+export class ExchangeRate implements CurrencyPairRate {
   readonly ownerId: string | null;
   readonly workshopId: string | null;
   readonly provider: string;
@@ -138,15 +139,4 @@ export function exchangeRateFromObject(value: unknown): ExchangeRate | null {
 /** The rate stored under `exchange_rate_snapshot` of an order or sale row. */
 export function exchangeRateSnapshotFromMap(map: JsonMap): ExchangeRate | null {
   return exchangeRateFromObject(map['exchange_rate_snapshot']);
-}
-
-/**
- * A sale that converts between currencies and has no rate the server trusts (the manual one,
- * or one the rate function stored lately), even after asking the rate function.
- */
-export class SaleRateUnavailableException extends Error {
-  constructor() {
-    super('No hay una cotizacion guardada en el servidor para convertir la venta.');
-    this.name = 'SaleRateUnavailableException';
-  }
 }

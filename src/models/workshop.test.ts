@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../core/dates';
 import { functionErrorCode, Workshop, workshopFromRpcResult } from './workshop';
-import { StaffUserException, WorkshopUser, WorkshopUserPermissions, WorkshopUserRole } from './workshop_user';
+import { WorkshopUser, WorkshopUserPermissions, WorkshopUserRole } from './workshop_user';
 
 const workshopRow = (over: Record<string, unknown> = {}) => ({
   id: 'w1',
@@ -221,13 +221,5 @@ describe('WorkshopUser', () => {
     ['a flag as text', { can_sell_pos: 'no' }, TypeError],
   ])('throws on %s', (_name, over, error) => {
     expect(() => WorkshopUser.fromMap(staffRow(over))).toThrow(error);
-  });
-});
-
-describe('StaffUserException', () => {
-  it('carries its code', () => {
-    const e = new StaffUserException('staff_create_failed');
-    expect(e).toBeInstanceOf(Error);
-    expect(e.code).toBe('staff_create_failed');
   });
 });

@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRoute } from './navigator_view';
-import type { DialogScope, MenuOptions, ModalRouteOptions, ModalView } from './modal_routes';
+import type { DialogScope, MenuOptions, ModalRouteOptions, ModalView } from './modal_route_options';
 
 // The drawn part of dialogs, sheets and menus; loaded with the first one shown.
 

@@ -1,41 +1,14 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { AppLogger } from '../core/app_logger';
 import { AppRoute, navigatorKey, type NavigatorState } from './navigator_state';
 import { useRoute } from './navigator_view';
+import type { DialogScope, MenuOptions, ModalRouteOptions, ModalView } from './modal_route_options';
 
 // Dialogs, bottom sheets and menus: routes that answer the choice. Their drawn part
 // (the dialog, drawer and menu components) arrives with the first interaction or the
 // first one shown, so the first page carries none of it.
 
-export interface DialogScope<T> {
-  /** Closes the dialog with `result` (undefined = no answer). */
-  close(result?: T): void;
-  /** Ids for the title and the description, which label the dialog. */
-  titleId: string;
-  descriptionId: string;
-}
-
-export interface ModalRouteOptions {
-  /** A tap outside or Escape closes without an answer. Default true. */
-  barrierDismissible?: boolean;
-  /** Black at 54 % when not given; a function picks it from the theme. */
-  barrierColor?: string | ((theme: Theme) => string);
-  paperSx?: SxProps<Theme>;
-  /** Default: the root navigator. */
-  navigator?: NavigatorState | null;
-}
-
 const MODAL_EXIT_MS = 225;
-
-/** What a modal route draws. */
-export type ModalView =
-  | {
-      kind: 'dialog' | 'sheet';
-      builder: (scope: DialogScope<never>) => ReactNode;
-      options: ModalRouteOptions;
-    }
-  | { kind: 'menu'; options: MenuOptions<unknown> };
 
 type ModalViewComponent = ComponentType<{ view: ModalView }>;
 let ModalRouteView: ModalViewComponent | null = null;
@@ -89,6 +62,8 @@ function pushModal<T>(navigator: NavigatorState | null | undefined, view: ModalV
   );
 }
 
+type ModalBuilder = (scope: DialogScope<never>) => ReactNode;
+
 /** Shows a modal dialog on a route; answers what it is closed with. */
 export function showAppDialog<T = unknown>(
   builder: (scope: DialogScope<T>) => ReactNode,
@@ -103,22 +78,6 @@ export function showBottomSheet<T = unknown>(
   options: ModalRouteOptions = {},
 ): Promise<T | undefined> {
   return pushModal<T>(options.navigator, { kind: 'sheet', builder: builder as ModalBuilder, options });
-}
-
-type ModalBuilder = (scope: DialogScope<never>) => ReactNode;
-
-export interface MenuEntry<T> {
-  value: T;
-  label: ReactNode;
-  icon?: ReactNode;
-}
-
-export interface MenuOptions<T> {
-  /** Window position of the menu's top left corner. */
-  anchorPosition: { left: number; top: number };
-  items: MenuEntry<T>[];
-  paperSx?: SxProps<Theme>;
-  navigator?: NavigatorState | null;
 }
 
 /** Shows a pop-up menu on a route; answers the chosen value, or undefined when closed. */

@@ -23,23 +23,14 @@ export {
   type NavigatorProps,
 } from './navigator_view';
 export { handleSystemBack } from './browser_back';
+export { ScaffoldMessenger, preloadSnackBarView } from './snack_bars';
 export {
-  ScaffoldMessenger,
   ScaffoldMessengerState,
-  preloadSnackBarView,
   scaffoldMessengerKey,
   type SnackBarAction,
   type SnackBarOptions,
-} from './snack_bars';
-export {
-  preloadModalRoutes,
-  showAppDialog,
-  showAppMenu,
-  showBottomSheet,
-  type DialogScope,
-  type MenuEntry,
-  type MenuOptions,
-  type ModalRouteOptions,
-} from './modal_routes';
+} from './snack_bar_state';
+export { preloadModalRoutes, showAppDialog, showAppMenu, showBottomSheet } from './modal_routes';
+export type { DialogScope, MenuEntry, MenuOptions, ModalRouteOptions } from './modal_route_options';
 export { PartBoundary } from './part_boundary';
 export { onFirstInteraction } from './first_interaction';

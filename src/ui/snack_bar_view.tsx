@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import type { ShownSnackBar } from './snack_bars';
+import type { ShownSnackBar } from './snack_bar_state';
 import { snackBarInsetStart } from './snack_bar_inset';
 
 const inset = (edge: number) => `calc(${edge}px + var(${snackBarInsetStart}, 0px))`;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/dates';
-import { ExchangeRate, SaleRateUnavailableException } from '../../models/exchange_rate';
+import { ExchangeRate } from '../../models/exchange_rate';
+import { SaleRateUnavailableException } from '../../core/sale_rate_unavailable_exception';
 import { PosSale, PosSaleDraftItem, PosSaleStatus } from '../../models/pos';
 import { DatabaseBackendError, type Row } from '../backend';
 import { enableDemo } from './demo_mode';

@@ -5,7 +5,7 @@ import { normalizeCurrencyCode } from '../../core/currency';
 import { fromMinor, lineCents, totalsByCurrency, type MoneyRecord } from '../../core/money';
 import { DateTime, localDayWindow } from '../../core/dates';
 import { nameMaxChars, overLimit } from '../../core/text_limits';
-import { SaleRateUnavailableException } from '../../models/exchange_rate';
+import { SaleRateUnavailableException } from '../../core/sale_rate_unavailable_exception';
 import { isJsonMap, type JsonMap } from '../../models/map_read';
 import {
   defaultPosPaymentMethodsForCountry,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DemoBlockedException } from '../../core/demo_blocked_exception';
-import { StaffUserException, WorkshopUserPermissions } from '../../models/workshop_user';
+import { StaffUserException } from '../../core/staff_user_exception';
+import { WorkshopUserPermissions } from '../../models/workshop_user';
 import { ConnectionBackendError, FunctionBackendError } from '../backend';
 import { enableDemo } from './demo_mode';
 import {

@@ -1,9 +1,10 @@
 // Staff users of the active workshop, written through the staff server functions.
 
 import { DemoBlockedException } from '../../core/demo_blocked_exception';
+import { StaffUserException } from '../../core/staff_user_exception';
 import { isJsonMap, type JsonMap } from '../../models/map_read';
 import { functionErrorCode } from '../../models/workshop';
-import { StaffUserException, WorkshopUser, type WorkshopUserPermissions } from '../../models/workshop_user';
+import { WorkshopUser, type WorkshopUserPermissions } from '../../models/workshop_user';
 import { asc, desc, eq, FunctionBackendError, type FunctionReply } from '../backend';
 import { isOwnerMode } from './scope';
 import type { RepoContext } from './state';

@@ -6,7 +6,7 @@ import { OrdenEstado, type Orden } from '../../models/orden';
 import { DateTime } from '../../core/dates';
 import type { CurrencyTotal } from '../../core/money';
 import { balance } from '../../core/money';
-import { mesesCortos } from '../../core/earnings_figures';
+import { mesesCortos } from '../../models/earnings_figures';
 import { localeIsPt, type LocaleContext } from '../../l10n/app_language';
 import { estadoColorRole, localEstado, type EstadoColorRole } from '../ordenes';
 import { sumOrders, type MoneyView } from './cliente_money';

@@ -1,4 +1,4 @@
-import type { ChangeEvent, KeyboardEvent, ReactNode, Ref } from 'react';
+import { useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,17 +7,102 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { QuilvarColors } from '../../theme/quilvar_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { EMAIL_HINT } from './login_texts';
 
 // The sign-in, sign-up and recovery pages keep one dark look whatever the theme mode.
 export const authColors = QuilvarColors.dark;
 const c = authColors;
 
+export interface AuthFormFrameProps {
+  /** The top bar's back arrow; none without it. */
+  onBack?: () => void;
+  Icon: SvgIconComponent;
+  title: string;
+  subtitle: ReactNode;
+  /** The form's test id. */
+  testId: string;
+  onSubmit: () => unknown;
+  /** The form's fields. */
+  children: ReactNode;
+  error: string | null;
+  submitLabel: string;
+  submitIcon?: SvgIconComponent;
+  busy: boolean;
+  /** The form sits on a card. */
+  card?: boolean;
+  /** What follows the form. */
+  footer?: ReactNode;
+}
+
+/**
+ * The sign-in, sign-up and recovery pages' frame: the top bar, the header, one form (its
+ * fields, the error line, the main button that turns into a ring while busy), then the rest.
+ */
+export function AuthFormFrame(p: AuthFormFrameProps) {
+  const form = (
+    <Box
+      component="form"
+      noValidate
+      data-testid={p.testId}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void p.onSubmit();
+      }}
+    >
+      {p.children}
+      <AuthErrorLine text={p.error} />
+      <AuthPrimaryButton label={p.submitLabel} Icon={p.submitIcon} busy={p.busy} />
+    </Box>
+  );
+  return (
+    <AuthPage topBar={<AuthTopBar onBack={p.onBack} />}>
+      <AuthHeader Icon={p.Icon} title={p.title} subtitle={p.subtitle} />
+      {p.card ? <AuthCard>{form}</AuthCard> : form}
+      {p.footer}
+    </AuthPage>
+  );
+}
+
+/** The line at the foot of a page that leads to the other one ("¿No tienes cuenta? Regístrate"). */
+export function AuthPrompt({
+  question,
+  action,
+  onAction,
+  disabled,
+}: {
+  question: string;
+  action: string;
+  onAction: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Box
+      sx={{
+        mt: 4,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 0.5,
+        fontSize: 14,
+        color: c.textSecondary,
+      }}
+    >
+      {question}
+      <AuthLink onClick={onAction} disabled={disabled}>
+        {action}
+      </AuthLink>
+    </Box>
+  );
+}
+
 /** The page: dark background, the top bar, and one centred scrolling column. */
-export function AuthPage({ topBar, children }: { topBar: ReactNode; children: ReactNode }) {
+function AuthPage({ topBar, children }: { topBar: ReactNode; children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -39,7 +124,7 @@ export function AuthPage({ topBar, children }: { topBar: ReactNode; children: Re
   );
 }
 
-export function AuthTopBar({ onBack }: { onBack?: () => void }) {
+function AuthTopBar({ onBack }: { onBack?: () => void }) {
   const loc = useAppLocalizations();
   return (
     <Box
@@ -68,7 +153,7 @@ export function AuthTopBar({ onBack }: { onBack?: () => void }) {
   );
 }
 
-export function AuthHeader({
+function AuthHeader({
   Icon,
   title,
   subtitle,
@@ -108,7 +193,7 @@ export function AuthHeader({
 }
 
 /** The dark card the fields sit on. */
-export function AuthCard({ children }: { children: ReactNode }) {
+function AuthCard({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -126,7 +211,7 @@ export function AuthCard({ children }: { children: ReactNode }) {
 }
 
 /** A field's small upper-case caption, with an optional control at its right. */
-export function AuthLabel({
+function AuthLabel({
   htmlFor,
   children,
   trailing,
@@ -156,13 +241,19 @@ export function AuthLabel({
 
 export interface AuthFieldProps {
   id: string;
+  /** The caption above the field; a field without one is labelled by its page. */
+  label?: string;
+  /** A control at the caption's right. */
+  labelTrailing?: ReactNode;
   value: string;
   onChange: (value: string) => void;
-  hint: string;
-  Icon: SvgIconComponent;
+  /** Dots when not given (a password's). */
+  hint?: string;
+  /** The lock when not given (a password's). */
+  Icon?: SvgIconComponent;
   keyboard?: 'text' | 'email';
-  obscure?: boolean;
-  onToggleObscure?: () => void;
+  /** A password: hidden, with the eye button that shows it. */
+  password?: boolean;
   /** The keyboard's action key: "next" moves on, "done" submits. */
   action: 'next' | 'done';
   onSubmitted?: () => void;
@@ -174,7 +265,9 @@ export interface AuthFieldProps {
 /** One filled, outlined line with a leading icon and, for passwords, the eye button. */
 export function AuthField(props: AuthFieldProps) {
   const loc = useAppLocalizations();
-  const { obscure = false, onToggleObscure, keyboard = 'text' } = props;
+  const { password = false, keyboard = 'text', Icon = LockOutlined } = props;
+  const [hidden, setHidden] = useState(true);
+  const obscure = password && hidden;
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
@@ -182,70 +275,112 @@ export function AuthField(props: AuthFieldProps) {
   };
   // A plain input in a drawn box: the first page carries no input component of its own.
   return (
-    <Box
-      sx={{
-        width: '100%',
-        px: 2,
-        minHeight: 54,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '14px',
-        bgcolor: c.inputFill,
-        border: `1px solid ${alpha(c.border, 0.35)}`,
-        '&:focus-within': { borderColor: c.primary },
-      }}
-    >
-      <props.Icon sx={{ fontSize: 20, color: c.textMuted, mr: 1.5 }} aria-hidden />
-      <Box
-        component="input"
-        id={props.id}
-        ref={props.inputRef}
-        value={props.value}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value)}
-        placeholder={props.hint}
-        type={obscure ? 'password' : keyboard === 'email' ? 'email' : 'text'}
-        autoComplete={props.autoComplete}
-        autoFocus={props.autoFocus}
-        onKeyDown={onKeyDown}
-        enterKeyHint={props.action}
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        inputMode={keyboard === 'email' ? 'email' : 'text'}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: 52,
-          p: 0,
-          border: 0,
-          outline: 0,
-          background: 'none',
-          color: c.textPrimary,
-          font: 'inherit',
-          fontSize: 16,
-          '&::placeholder': { color: c.textMuted, opacity: 1 },
-        }}
-      />
-      {onToggleObscure && (
-        <IconButton
-          edge="end"
-          onClick={onToggleObscure}
-          aria-label={
-            obscure
-              ? loc.tr('Mostrar contraseña', 'Mostrar senha')
-              : loc.tr('Ocultar contraseña', 'Ocultar senha')
-          }
-          sx={{ color: c.textSecondary }}
-        >
-          {obscure ? <VisibilityOutlined fontSize="small" /> : <VisibilityOffOutlined fontSize="small" />}
-        </IconButton>
+    <>
+      {props.label && (
+        <AuthLabel htmlFor={props.id} trailing={props.labelTrailing}>
+          {props.label}
+        </AuthLabel>
       )}
-    </Box>
+      <Box
+        sx={{
+          width: '100%',
+          px: 2,
+          minHeight: 54,
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: '14px',
+          bgcolor: c.inputFill,
+          border: `1px solid ${alpha(c.border, 0.35)}`,
+          '&:focus-within': { borderColor: c.primary },
+        }}
+      >
+        <Icon sx={{ fontSize: 20, color: c.textMuted, mr: 1.5 }} aria-hidden />
+        <Box
+          component="input"
+          id={props.id}
+          ref={props.inputRef}
+          value={props.value}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value)}
+          placeholder={props.hint ?? '••••••••'}
+          type={obscure ? 'password' : keyboard === 'email' ? 'email' : 'text'}
+          autoComplete={props.autoComplete}
+          autoFocus={props.autoFocus}
+          onKeyDown={onKeyDown}
+          enterKeyHint={props.action}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          inputMode={keyboard === 'email' ? 'email' : 'text'}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: 52,
+            p: 0,
+            border: 0,
+            outline: 0,
+            background: 'none',
+            color: c.textPrimary,
+            font: 'inherit',
+            fontSize: 16,
+            '&::placeholder': { color: c.textMuted, opacity: 1 },
+          }}
+        />
+        {password && (
+          <IconButton
+            edge="end"
+            onClick={() => setHidden((h) => !h)}
+            aria-label={
+              obscure
+                ? loc.tr('Mostrar contraseña', 'Mostrar senha')
+                : loc.tr('Ocultar contraseña', 'Ocultar senha')
+            }
+            sx={{ color: c.textSecondary }}
+          >
+            {obscure ? <VisibilityOutlined fontSize="small" /> : <VisibilityOffOutlined fontSize="small" />}
+          </IconButton>
+        )}
+      </Box>
+    </>
+  );
+}
+
+/**
+ * The account's e-mail: under its caption on the sign-in and sign-up forms, where Enter
+ * moves on; alone in the reset dialog (`inDialog`), which labels it, where Enter sends.
+ */
+export function AuthEmailField({
+  id,
+  value,
+  onChange,
+  onEnter,
+  inDialog = false,
+}: {
+  id: string;
+  value: string;
+  onChange: (value: string) => void;
+  onEnter: () => void;
+  inDialog?: boolean;
+}) {
+  const loc = useAppLocalizations();
+  return (
+    <AuthField
+      id={id}
+      label={inDialog ? undefined : loc.tr('CORREO ELECTRÓNICO', 'E-MAIL')}
+      value={value}
+      onChange={onChange}
+      hint={EMAIL_HINT}
+      Icon={MailOutlineRounded}
+      keyboard="email"
+      action={inDialog ? 'done' : 'next'}
+      onSubmitted={onEnter}
+      autoComplete={inDialog ? 'email' : 'username'}
+      autoFocus={inDialog}
+    />
   );
 }
 
 /** The red line under a form. */
-export function AuthErrorLine({ text }: { text: string | null }) {
+function AuthErrorLine({ text }: { text: string | null }) {
   if (!text) return null;
   return (
     <Box role="alert" sx={{ mt: 2, fontSize: 14, color: c.danger, whiteSpace: 'pre-line' }}>
@@ -254,25 +389,12 @@ export function AuthErrorLine({ text }: { text: string | null }) {
   );
 }
 
-/** The full-width main button; a small ring replaces its label while busy. */
-export function AuthPrimaryButton({
-  label,
-  Icon,
-  busy,
-  onClick,
-  type = 'button',
-}: {
-  label: string;
-  Icon?: SvgIconComponent;
-  busy: boolean;
-  onClick?: () => void;
-  type?: 'button' | 'submit';
-}) {
+/** The form's full-width submit button; a small ring replaces its label while busy. */
+function AuthPrimaryButton({ label, Icon, busy }: { label: string; Icon?: SvgIconComponent; busy: boolean }) {
   return (
     <ButtonBase
-      type={type}
+      type="submit"
       disabled={busy}
-      onClick={onClick}
       aria-label={busy ? label : undefined}
       sx={{
         mt: 3,

@@ -21,45 +21,6 @@ export function traducirErrorAuth(loc: AppLocalizations, message: string): strin
   return message;
 }
 
-/** The sign-up page's text for a refusal of the backend. */
-export function traducirErrorSignup(loc: AppLocalizations, message: string): string {
-  const m = message.toLowerCase();
-  const has = (...parts: string[]) => parts.some((p) => m.includes(p));
-  if (has('already registered', 'user already', 'already exists')) {
-    return loc.tr(
-      'Ya existe una cuenta con ese correo. Probá iniciar sesión.',
-      'Já existe uma conta com esse e-mail. Tente entrar.',
-    );
-  }
-  if (has('invalid email', 'email address'))
-    return loc.tr('El correo no es válido.', 'O e-mail não é válido.');
-  if (m.includes('password') && m.includes('short')) {
-    return loc.tr(
-      'La contraseña debe tener al menos 8 caracteres.',
-      'A senha deve ter pelo menos 8 caracteres.',
-    );
-  }
-  if (has('weak password', 'password should')) {
-    return loc.tr(
-      'La contraseña es demasiado débil. Usá al menos 6 caracteres.',
-      'A senha é muito fraca. Use pelo menos 6 caracteres.',
-    );
-  }
-  if (has('rate limit', 'over email send')) {
-    return loc.tr(
-      'Demasiados intentos en poco tiempo. Esperá unos minutos.',
-      'Muitas tentativas em pouco tempo. Aguarde alguns minutos.',
-    );
-  }
-  if (has('network', 'failed host')) {
-    return loc.tr(
-      'Sin conexión a internet. Revisá tu red e intentá de nuevo.',
-      'Sem conexão com a internet. Verifique sua rede e tente novamente.',
-    );
-  }
-  return message;
-}
-
 /** A refusal because the e-mail and password do not match an account. */
 export function isInvalidCredentials(error: { code?: string | null; message: string }): boolean {
   return (

@@ -3,11 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import { showAppDialog, type DialogScope } from '../../ui/navigation';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AuthField, authColors as c } from './auth_form';
-import { EMAIL_HINT } from './login_texts';
+import { AuthEmailField, authColors as c } from './auth_form';
 
 function ForgotPasswordCard({
   scope,
@@ -41,18 +39,7 @@ function ForgotPasswordCard({
       <Box component="label" htmlFor="reset_email" sx={visuallyHidden}>
         {loc.tr('Correo electrónico', 'E-mail')}
       </Box>
-      <AuthField
-        id="reset_email"
-        value={email}
-        onChange={setEmail}
-        hint={EMAIL_HINT}
-        Icon={MailOutlineRounded}
-        keyboard="email"
-        action="done"
-        onSubmitted={send}
-        autoComplete="email"
-        autoFocus
-      />
+      <AuthEmailField id="reset_email" value={email} onChange={setEmail} onEnter={send} inDialog />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
         <ButtonBase onClick={() => scope.close()} sx={{ ...buttonSx, color: c.textSecondary }}>
           Cancelar

@@ -2,9 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -26,20 +24,16 @@ import {
   signInWithPassword,
 } from '../../services/session';
 import {
-  AuthErrorLine,
-  AuthField,
-  AuthHeader,
-  AuthLabel,
+  AuthEmailField,
+  AuthFormFrame,
   AuthLink,
   AuthOutlinedButton,
-  AuthPage,
-  AuthPrimaryButton,
-  AuthTopBar,
+  AuthField,
+  AuthPrompt,
   authColors as c,
 } from './auth_form';
 import { isInvalidCredentials, traducirErrorAuth } from './auth_texts';
 import { credentialTasks } from './credential_tasks';
-import { EMAIL_HINT } from './login_texts';
 import { SetupWizardScreen } from '../ajustes';
 import { useBusyFlag } from './use_busy_flag';
 import { SignupScreen } from './lazy_pages';
@@ -61,7 +55,6 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [fingerprint, setFingerprint] = useState(false);
   const { busy, busyRef, setBusy } = useBusyFlag();
@@ -265,69 +258,9 @@ export function LoginScreen() {
     if (mounted.current) void navigator.pushAndRemoveAll(<SetupWizardScreen />);
   };
 
-  return (
-    <AuthPage topBar={<AuthTopBar />}>
-      <AuthHeader
-        Icon={ShieldOutlined}
-        title={loc.tr('Bienvenido de nuevo', 'Bem-vindo de volta')}
-        subtitle={loc.tr(
-          'Ingresa tus credenciales para acceder a Quilvar',
-          'Digite suas credenciais para acessar o Quilvar',
-        )}
-      />
-      <Box
-        component="form"
-        noValidate
-        data-testid="login_screen"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void signIn();
-        }}
-      >
-        <AuthLabel htmlFor="login_email">{loc.tr('CORREO ELECTRÓNICO', 'E-MAIL')}</AuthLabel>
-        <AuthField
-          id="login_email"
-          value={email}
-          onChange={setEmail}
-          hint={EMAIL_HINT}
-          Icon={MailOutlineRounded}
-          keyboard="email"
-          action="next"
-          onSubmitted={() => passwordRef.current?.focus()}
-          autoComplete="username"
-        />
-        <AuthLabel
-          htmlFor="login_password"
-          trailing={
-            <AuthLink onClick={() => void forgotPassword()} disabled={busy}>
-              {loc.tr('¿Olvidaste tu contraseña?', 'Esqueceu sua senha?')}
-            </AuthLink>
-          }
-        >
-          {loc.tr('CONTRASEÑA', 'SENHA')}
-        </AuthLabel>
-        <AuthField
-          id="login_password"
-          value={password}
-          onChange={setPassword}
-          hint="••••••••"
-          Icon={LockOutlined}
-          obscure={obscure}
-          onToggleObscure={() => setObscure((o) => !o)}
-          action="done"
-          onSubmitted={() => void signIn()}
-          autoComplete="current-password"
-          inputRef={passwordRef}
-        />
-        <AuthErrorLine text={error} />
-        <AuthPrimaryButton
-          type="submit"
-          label={loc.tr('INICIAR SESIÓN', 'ENTRAR')}
-          Icon={LoginRounded}
-          busy={busy}
-        />
-      </Box>
-
+  // What follows the form: the other ways in, and the way to an account.
+  const footer = (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, my: 3 }} aria-hidden>
         <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(c.border, 0.4) }} />
         <Box component="span" sx={{ fontSize: 13, color: c.textSecondary }}>
@@ -357,22 +290,53 @@ export function LoginScreen() {
         {loc.tr('Ver demostración (sin registrarse)', 'Ver demonstração (sem cadastro)')}
       </AuthOutlinedButton>
 
-      <Box
-        sx={{
-          mt: 4,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: 0.5,
-          fontSize: 14,
-          color: c.textSecondary,
-        }}
-      >
-        {loc.tr('¿No tienes cuenta?', 'Não tem conta?')}
-        <AuthLink onClick={() => void navigator.push(<SignupScreen />)} disabled={busy}>
-          {loc.tr('Regístrate', 'Cadastre-se')}
-        </AuthLink>
-      </Box>
-    </AuthPage>
+      <AuthPrompt
+        question={loc.tr('¿No tienes cuenta?', 'Não tem conta?')}
+        action={loc.tr('Regístrate', 'Cadastre-se')}
+        onAction={() => void navigator.push(<SignupScreen />)}
+        disabled={busy}
+      />
+    </>
+  );
+
+  return (
+    <AuthFormFrame
+      Icon={ShieldOutlined}
+      title={loc.tr('Bienvenido de nuevo', 'Bem-vindo de volta')}
+      subtitle={loc.tr(
+        'Ingresa tus credenciales para acceder a Quilvar',
+        'Digite suas credenciais para acessar o Quilvar',
+      )}
+      testId="login_screen"
+      onSubmit={signIn}
+      error={error}
+      submitLabel={loc.tr('INICIAR SESIÓN', 'ENTRAR')}
+      submitIcon={LoginRounded}
+      busy={busy}
+      footer={footer}
+    >
+      <AuthEmailField
+        id="login_email"
+        value={email}
+        onChange={setEmail}
+        onEnter={() => passwordRef.current?.focus()}
+      />
+      <AuthField
+        id="login_password"
+        password
+        label={loc.tr('CONTRASEÑA', 'SENHA')}
+        labelTrailing={
+          <AuthLink onClick={() => void forgotPassword()} disabled={busy}>
+            {loc.tr('¿Olvidaste tu contraseña?', 'Esqueceu sua senha?')}
+          </AuthLink>
+        }
+        value={password}
+        onChange={setPassword}
+        action="done"
+        onSubmitted={() => void signIn()}
+        autoComplete="current-password"
+        inputRef={passwordRef}
+      />
+    </AuthFormFrame>
   );
 }

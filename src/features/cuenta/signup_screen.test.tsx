@@ -24,6 +24,25 @@ async function fillSignup(email: string, password: string, confirm: string) {
 
 const signUps = () => w.backend.callsOf('auth', 'signUp');
 
+describe('password fields', () => {
+  it.each([
+    ['sign-in', () => <LoginScreen />, ['CONTRASEÑA']],
+    ['sign-up', () => <SignupScreen />, ['CONTRASEÑA', 'CONFIRMAR CONTRASEÑA']],
+    ['new password', () => <RecoverPasswordScreen />, ['NUEVA CONTRASEÑA', 'CONFIRMAR CONTRASEÑA']],
+  ])('%s: each field starts hidden and only its own eye shows it', async (_, page, labels) => {
+    w.render(page());
+    const user = userEvent.setup();
+    const fields = labels.map((l) => screen.getByLabelText(l, { selector: 'input' }));
+    for (const field of fields) expect(field).toHaveAttribute('type', 'password');
+    const [first, ...others] = fields;
+    await user.click(within(first.parentElement!).getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(first).toHaveAttribute('type', 'text');
+    for (const other of others) expect(other).toHaveAttribute('type', 'password');
+    await user.click(within(first.parentElement!).getByRole('button', { name: 'Ocultar contraseña' }));
+    expect(first).toHaveAttribute('type', 'password');
+  });
+});
+
 describe('sign-up', () => {
   it.each([
     ['ana@gmail.com', 'abc', 'abc', 'La contrasena debe tener al menos 6 caracteres.'],

@@ -1,9 +1,6 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonAddAltRounded from '@mui/icons-material/PersonAddAltRounded';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { useNavigator } from '../../ui/navigation';
 import { useMountedRef } from '../../ui/use_notifier';
 import { useShellPages } from '../../shell/sections_context';
@@ -11,21 +8,9 @@ import { Validators } from '../../core/validators';
 import { ErrorMessages } from '../../core/error_messages';
 import { AppAlert } from '../../widgets/app_alert';
 import { AuthBackendError, signUp } from '../../services/session';
-import {
-  AuthCard,
-  AuthErrorLine,
-  AuthField,
-  AuthHeader,
-  AuthLabel,
-  AuthLink,
-  AuthPage,
-  AuthPrimaryButton,
-  AuthTopBar,
-  authColors as c,
-} from './auth_form';
-import { traducirErrorSignup } from './auth_texts';
+import { AuthEmailField, AuthFormFrame, AuthPrompt } from './auth_form';
 import { useBusyFlag } from './use_busy_flag';
-import { EMAIL_HINT } from './login_texts';
+import { NewPasswordFields, newPasswordProblem, useNewPassword } from './new_password_fields';
 
 export function SignupScreen() {
   const loc = useAppLocalizations();
@@ -34,14 +19,11 @@ export function SignupScreen() {
   const pages = useShellPages();
 
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [obscure, setObscure] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
+  const newPassword = useNewPassword();
+  const { password } = newPassword;
   const { busy, busyRef, setBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const confirmRef = useRef<HTMLInputElement>(null);
 
   const back = () => {
     if (navigator.canPop()) navigator.pop();
@@ -52,13 +34,9 @@ export function SignupScreen() {
     if (busyRef.current) return;
     const mail = email.trim();
     setError(null);
-    const problem = Validators.email(loc, mail) ?? Validators.password(loc, password);
+    const problem = Validators.email(loc, mail) ?? newPasswordProblem(loc, newPassword);
     if (problem) {
       setError(problem);
-      return;
-    }
-    if (password !== confirm) {
-      setError(loc.tr('Las contraseñas no coinciden.', 'As senhas não coincidem.'));
       return;
     }
     setBusy(true);
@@ -89,83 +67,82 @@ export function SignupScreen() {
   };
 
   return (
-    <AuthPage topBar={<AuthTopBar onBack={back} />}>
-      <AuthHeader
-        Icon={PersonAddAltRounded}
-        title={loc.tr('Crear cuenta', 'Criar conta')}
-        subtitle={loc.tr(
-          'Regístrate para empezar a usar Quilvar.',
-          'Cadastre-se para começar a usar o Quilvar.',
-        )}
+    <AuthFormFrame
+      onBack={back}
+      Icon={PersonAddAltRounded}
+      title={loc.tr('Crear cuenta', 'Criar conta')}
+      subtitle={loc.tr(
+        'Regístrate para empezar a usar Quilvar.',
+        'Cadastre-se para começar a usar o Quilvar.',
+      )}
+      testId="signup_screen"
+      onSubmit={submit}
+      error={error}
+      submitLabel={loc.tr('CREAR CUENTA', 'CRIAR CONTA')}
+      busy={busy}
+      card
+      footer={
+        <AuthPrompt
+          question={loc.tr('¿Ya tenés cuenta?', 'Já tem conta?')}
+          action={loc.tr('Iniciar sesión', 'Entrar')}
+          onAction={back}
+        />
+      }
+    >
+      <AuthEmailField
+        id="signup_email"
+        value={email}
+        onChange={setEmail}
+        onEnter={() => passwordRef.current?.focus()}
       />
-      <AuthCard>
-        <Box
-          component="form"
-          noValidate
-          data-testid="signup_screen"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
-        >
-          <AuthLabel htmlFor="signup_email">{loc.tr('CORREO ELECTRÓNICO', 'E-MAIL')}</AuthLabel>
-          <AuthField
-            id="signup_email"
-            value={email}
-            onChange={setEmail}
-            hint={EMAIL_HINT}
-            Icon={MailOutlineRounded}
-            keyboard="email"
-            action="next"
-            onSubmitted={() => passwordRef.current?.focus()}
-            autoComplete="username"
-          />
-          <AuthLabel htmlFor="signup_password">{loc.tr('CONTRASEÑA', 'SENHA')}</AuthLabel>
-          <AuthField
-            id="signup_password"
-            value={password}
-            onChange={setPassword}
-            hint="Mínimo 8 caracteres"
-            Icon={LockOutlined}
-            obscure={obscure}
-            onToggleObscure={() => setObscure((o) => !o)}
-            action="next"
-            onSubmitted={() => confirmRef.current?.focus()}
-            autoComplete="new-password"
-            inputRef={passwordRef}
-          />
-          <AuthLabel htmlFor="signup_confirm">{loc.tr('CONFIRMAR CONTRASEÑA', 'CONFIRMAR SENHA')}</AuthLabel>
-          <AuthField
-            id="signup_confirm"
-            value={confirm}
-            onChange={setConfirm}
-            hint="••••••••"
-            Icon={LockOutlined}
-            obscure={obscureConfirm}
-            onToggleObscure={() => setObscureConfirm((o) => !o)}
-            action="done"
-            onSubmitted={() => void submit()}
-            autoComplete="new-password"
-            inputRef={confirmRef}
-          />
-          <AuthErrorLine text={error} />
-          <AuthPrimaryButton type="submit" label={loc.tr('CREAR CUENTA', 'CRIAR CONTA')} busy={busy} />
-        </Box>
-      </AuthCard>
-      <Box
-        sx={{
-          mt: 4,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: 0.5,
-          fontSize: 14,
-          color: c.textSecondary,
-        }}
-      >
-        {loc.tr('¿Ya tenés cuenta?', 'Já tem conta?')}
-        <AuthLink onClick={back}>{loc.tr('Iniciar sesión', 'Entrar')}</AuthLink>
-      </Box>
-    </AuthPage>
+      <NewPasswordFields
+        idPrefix="signup"
+        label={loc.tr('CONTRASEÑA', 'SENHA')}
+        loc={loc}
+        value={newPassword}
+        onSubmitted={() => void submit()}
+        passwordRef={passwordRef}
+      />
+    </AuthFormFrame>
   );
+}
+
+// Only this page needs these texts, so the first page carries none of them.
+/** The sign-up page's text for a refusal of the backend. */
+export function traducirErrorSignup(loc: AppLocalizations, message: string): string {
+  const m = message.toLowerCase();
+  const has = (...parts: string[]) => parts.some((p) => m.includes(p));
+  if (has('already registered', 'user already', 'already exists')) {
+    return loc.tr(
+      'Ya existe una cuenta con ese correo. Probá iniciar sesión.',
+      'Já existe uma conta com esse e-mail. Tente entrar.',
+    );
+  }
+  if (has('invalid email', 'email address'))
+    return loc.tr('El correo no es válido.', 'O e-mail não é válido.');
+  if (m.includes('password') && m.includes('short')) {
+    return loc.tr(
+      'La contraseña debe tener al menos 8 caracteres.',
+      'A senha deve ter pelo menos 8 caracteres.',
+    );
+  }
+  if (has('weak password', 'password should')) {
+    return loc.tr(
+      'La contraseña es demasiado débil. Usá al menos 6 caracteres.',
+      'A senha é muito fraca. Use pelo menos 6 caracteres.',
+    );
+  }
+  if (has('rate limit', 'over email send')) {
+    return loc.tr(
+      'Demasiados intentos en poco tiempo. Esperá unos minutos.',
+      'Muitas tentativas em pouco tempo. Aguarde alguns minutos.',
+    );
+  }
+  if (has('network', 'failed host')) {
+    return loc.tr(
+      'Sin conexión a internet. Revisá tu red e intentá de nuevo.',
+      'Sem conexão com a internet. Verifique sua rede e tente novamente.',
+    );
+  }
+  return message;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppLogger } from '../../../core/app_logger';
 import { ErrorMessages } from '../../../core/error_messages';
+import { StaffUserException } from '../../../core/staff_user_exception';
 import { Validators } from '../../../core/validators';
 import { FunctionBackendError } from '../../../data/backend';
 import {
@@ -11,7 +12,7 @@ import {
   staffRow,
   type Harness,
 } from '../../../data/app_repository/test_support';
-import { WorkshopUser, WorkshopUserPermissions, StaffUserException } from '../../../models/workshop_user';
+import { WorkshopUser, WorkshopUserPermissions } from '../../../models/workshop_user';
 import { renderPage } from '../../../test/render_page';
 import { AjustesScreen } from './ajustes_screen';
 import { userSummary } from './usuarios_rules';

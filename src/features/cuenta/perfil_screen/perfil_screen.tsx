@@ -1,23 +1,14 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
-import { alpha } from '@mui/material/styles';
-import type { SvgIconComponent } from '@mui/icons-material';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
-import EditRounded from '@mui/icons-material/EditRounded';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SecurityRounded from '@mui/icons-material/SecurityRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { navigatorKey, scaffoldMessengerKey, showAppDialog, useNavigator } from '../../../ui/navigation';
+import { navigatorKey, scaffoldMessengerKey, useNavigator } from '../../../ui/navigation';
 import { useMountedRef, useNotifier } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { AppShell, QuilvarAppBar } from '../../../shell/app_shell';
@@ -27,7 +18,7 @@ import { useShellPages } from '../../../shell/sections_context';
 import { ErrorMessages } from '../../../core/error_messages';
 import { QuilvarLightBackground } from '../../../theme/quilvar_light_background';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
-import { avatarPresets, AvatarPresetCircle } from '../../../widgets/avatar_presets';
+import { avatarPresets } from '../../../widgets/avatar_presets';
 import { ThemeNotifier } from '../../../services/theme_notifier';
 import { ChatRepository } from '../../../data/chat_repository';
 import { packageInfo } from '../../../platform/package_info';
@@ -42,6 +33,9 @@ import {
 import { AjustesScreen } from '../../ajustes';
 import { BiometriaScreen } from '../lazy_pages';
 import { NO_AVATAR_PRESET, showAvatarPicker } from './avatar_picker_sheet';
+import { askLogout } from './logout_dialog';
+import { PerfilAvatar, PerfilName } from './perfil_header';
+import { IconSquare, MenuTile, Tile, TileTexts } from './perfil_tiles';
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
@@ -184,144 +178,30 @@ export function PerfilScreen() {
     >
       {/* Avatar */}
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
-        <ButtonBase
-          onClick={() => void elegirAvatar()}
-          disabled={savingAvatar}
-          aria-label={loc.tr('Cambiar avatar', 'Alterar avatar')}
-          sx={{
-            position: 'relative',
-            borderRadius: '50%',
-            p: '4px',
-            background: `linear-gradient(135deg, ${c.primaryDeep}, ${c.primary})`,
-            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 3 },
-          }}
-        >
-          <Box sx={{ borderRadius: '50%', p: '3px', bgcolor: c.background }}>
-            {preset ? (
-              <AvatarPresetCircle preset={preset} size={96} />
-            ) : (
-              <Box
-                sx={{
-                  width: 96,
-                  height: 96,
-                  borderRadius: '50%',
-                  overflow: 'hidden',
-                  bgcolor: c.surface,
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                {avatarUrl ? (
-                  <Box
-                    component="img"
-                    src={avatarUrl}
-                    alt=""
-                    sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                  />
-                ) : (
-                  <PersonRounded sx={{ fontSize: 52, color: c.primary }} aria-hidden />
-                )}
-              </Box>
-            )}
-          </Box>
-          <Box
-            sx={{
-              position: 'absolute',
-              right: 2,
-              bottom: 2,
-              width: 30,
-              height: 30,
-              borderRadius: '50%',
-              bgcolor: c.primary,
-              color: c.background,
-              display: 'grid',
-              placeItems: 'center',
-              border: `2px solid ${c.background}`,
-            }}
-          >
-            {savingAvatar ? (
-              <CircularProgress size={14} thickness={6} sx={{ color: c.background }} />
-            ) : (
-              <EditRounded sx={{ fontSize: 16 }} aria-hidden />
-            )}
-          </Box>
-        </ButtonBase>
+        <PerfilAvatar
+          preset={preset}
+          avatarUrl={avatarUrl}
+          saving={savingAvatar}
+          onTap={() => void elegirAvatar()}
+        />
       </Box>
 
       {/* Name and e-mail */}
       <Box sx={{ textAlign: 'center', mb: 2 }}>
-        {editingName ? (
-          <Box
-            component="form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void guardarNombre();
-            }}
-          >
-            <InputBase
-              value={nameText}
-              onChange={(e) => setNameText(e.target.value)}
-              autoFocus
-              inputProps={{ 'aria-label': loc.tr('Nombre', 'Nome'), style: { textAlign: 'center' } }}
-              sx={{
-                width: '100%',
-                maxWidth: 320,
-                px: 2,
-                minHeight: 48,
-                borderRadius: '12px',
-                bgcolor: c.inputFill,
-                border: `1px solid ${c.primary}`,
-                color: c.textPrimary,
-                typography: 'title',
-                fontSize: 20,
-              }}
-            />
-            <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 1 }}>
-              <TextButton disabled={savingName} onClick={() => setEditingName(false)}>
-                Cancelar
-              </TextButton>
-              <TextButton disabled={savingName} type="submit" primary>
-                {savingName ? (
-                  <CircularProgress size={16} thickness={5} aria-label={loc.tr('Guardar', 'Salvar')} />
-                ) : (
-                  loc.tr('Guardar', 'Salvar')
-                )}
-              </TextButton>
-            </Box>
-          </Box>
-        ) : (
-          <ButtonBase
-            onClick={() => {
-              setNameText(nombre);
-              setEditingName(true);
-            }}
-            aria-label={`${nombre}. ${loc.tr('Editar nombre', 'Editar nome')}`}
-            sx={{ gap: 1, borderRadius: '10px', px: 1 }}
-          >
-            <Box
-              component="h1"
-              sx={{ m: 0, typography: 'title', fontSize: 26, fontWeight: 700, color: c.textPrimary }}
-            >
-              {nombre}
-            </Box>
-            <EditRounded sx={{ fontSize: 18, color: c.textSecondary }} aria-hidden />
-          </ButtonBase>
-        )}
-        <Box
-          sx={{
-            mt: 0.5,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 0.5,
-            fontSize: 14,
-            color: c.textSecondary,
-            minHeight: 20,
+        <PerfilName
+          nombre={nombre}
+          email={email}
+          editing={editingName}
+          nameText={nameText}
+          saving={savingName}
+          onNameText={setNameText}
+          onSubmit={() => void guardarNombre()}
+          onCancel={() => setEditingName(false)}
+          onEdit={() => {
+            setNameText(nombre);
+            setEditingName(true);
           }}
-        >
-          <LockOutlined sx={{ fontSize: 14 }} aria-hidden />
-          {email}
-        </Box>
+        />
       </Box>
 
       {/* Menu */}
@@ -407,198 +287,5 @@ export function PerfilScreen() {
         <Box component="main">{column}</Box>
       </QuilvarLightBackground>
     </Box>
-  );
-}
-
-function askLogout(loc: AppLocalizations): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(
-    (scope) => (
-      <LogoutCard loc={loc} titleId={scope.titleId} descriptionId={scope.descriptionId} close={scope.close} />
-    ),
-    {
-      paperSx: (t) => ({
-        width: '100%',
-        maxWidth: 380,
-        m: 2,
-        p: 3,
-        borderRadius: '20px',
-        bgcolor: t.quilvar?.surface,
-        backgroundImage: 'none',
-      }),
-    },
-  );
-}
-
-function LogoutCard({
-  loc,
-  titleId,
-  descriptionId,
-  close,
-}: {
-  loc: AppLocalizations;
-  titleId: string;
-  descriptionId: string;
-  close: (v?: boolean) => void;
-}) {
-  const c = useQuilvarColors();
-  return (
-    <>
-      <Box
-        component="h2"
-        id={titleId}
-        sx={{ m: 0, typography: 'title', fontSize: 20, fontWeight: 700, color: c.textPrimary }}
-      >
-        {loc.tr('Cerrar sesión', 'Sair')}
-      </Box>
-      <Box component="p" id={descriptionId} sx={{ m: 0, mt: 1, fontSize: 14, color: c.textSecondary }}>
-        {loc.tr(
-          '¿Seguro que deseas salir de la sesión actual?',
-          'Tem certeza que deseja sair da sessão atual?',
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
-        <TextButton onClick={() => close(false)}>Cancelar</TextButton>
-        <TextButton onClick={() => close(true)} color={c.danger}>
-          {loc.tr('Salir', 'Sair')}
-        </TextButton>
-      </Box>
-    </>
-  );
-}
-
-function TextButton({
-  children,
-  onClick,
-  disabled = false,
-  type = 'button',
-  primary = false,
-  color,
-}: {
-  children: ReactNode;
-  onClick?: () => void;
-  disabled?: boolean;
-  type?: 'button' | 'submit';
-  primary?: boolean;
-  color?: string;
-}) {
-  const c = useQuilvarColors();
-  return (
-    <ButtonBase
-      type={type}
-      onClick={onClick}
-      disabled={disabled}
-      sx={{
-        px: 2,
-        py: 1,
-        minWidth: 88,
-        minHeight: 40,
-        borderRadius: '10px',
-        typography: 'title',
-        fontWeight: 700,
-        fontSize: 14,
-        color: color ?? (primary ? c.primary : c.textSecondary),
-        '&.Mui-disabled': { opacity: 0.5 },
-        '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
-
-function Tile({
-  children,
-  onTap,
-  danger = false,
-  holdsControl = false,
-}: {
-  children: ReactNode;
-  onTap: () => void;
-  danger?: boolean;
-  /** The tile holds its own control (a switch): the tile itself is then no button. */
-  holdsControl?: boolean;
-}) {
-  const c = useQuilvarColors();
-  return (
-    <ButtonBase
-      component="div"
-      role={holdsControl ? undefined : 'button'}
-      tabIndex={holdsControl ? -1 : 0}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.75,
-        p: 2,
-        borderRadius: '16px',
-        textAlign: 'left',
-        bgcolor: danger ? alpha(c.danger, 0.08) : c.surface,
-        border: `1px solid ${danger ? alpha(c.danger, 0.25) : alpha(c.border, 0.35)}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
-
-function IconSquare({ Icon, color }: { Icon: SvgIconComponent; color: string }) {
-  return (
-    <Box
-      sx={{
-        width: 42,
-        height: 42,
-        flex: '0 0 42px',
-        borderRadius: '12px',
-        bgcolor: alpha(color, 0.12),
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Icon sx={{ color, fontSize: 22 }} aria-hidden />
-    </Box>
-  );
-}
-
-function TileTexts({
-  title,
-  subtitle,
-  color,
-  titleId,
-}: {
-  title: string;
-  subtitle: string;
-  color?: string;
-  titleId?: string;
-}) {
-  const c = useQuilvarColors();
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box id={titleId} sx={{ fontWeight: 700, fontSize: 15, color: color ?? c.textPrimary }}>
-        {title}
-      </Box>
-      <Box sx={{ fontSize: 13, color: color ? alpha(color, 0.85) : c.textSecondary }}>{subtitle}</Box>
-    </Box>
-  );
-}
-
-function MenuTile({
-  Icon,
-  title,
-  subtitle,
-  onTap,
-}: {
-  Icon: SvgIconComponent;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}) {
-  const c = useQuilvarColors();
-  return (
-    <Tile onTap={onTap}>
-      <IconSquare Icon={Icon} color={c.primary} />
-      <TileTexts title={title} subtitle={subtitle} />
-      <ChevronRightRounded sx={{ color: c.textMuted }} aria-hidden />
-    </Tile>
   );
 }

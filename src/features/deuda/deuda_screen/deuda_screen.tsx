@@ -16,7 +16,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { formatDateTime } from '../../../core/dates';
-import { debtorCount, formatDeudaTotal, mesesCortos, ordenEnDeuda } from '../../../core/earnings_figures';
+import { debtorCount, formatDeudaTotal, mesesCortos, ordenEnDeuda } from '../../../models/earnings_figures';
 import type { Orden } from '../../../models/orden';
 import { DetalleOrdenesScreen } from '../../ordenes';
 import { DeudaTable } from './deuda_table';

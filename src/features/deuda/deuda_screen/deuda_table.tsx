@@ -19,7 +19,7 @@ import { useMountedRef } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { formatDateTime } from '../../../core/dates';
-import { debtorCount, formatDeudaTotal, ordenEnDeuda, saldoPendiente } from '../../../core/earnings_figures';
+import { debtorCount, formatDeudaTotal, ordenEnDeuda, saldoPendiente } from '../../../models/earnings_figures';
 import { owes } from '../../../core/money';
 import { buildWhatsAppLink } from '../../../core/whatsapp_link';
 import { ExternalLinkFacility } from '../../../platform/external_link';

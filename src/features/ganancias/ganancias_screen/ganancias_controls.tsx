@@ -13,7 +13,7 @@ import {
   gananciasVistaValues,
   mesesLargos,
   type GananciasVista,
-} from '../../../core/earnings_figures';
+} from '../../../models/earnings_figures';
 
 const ALL_YEAR = 0;
 

@@ -23,7 +23,7 @@ import {
   saldoAbiertoTotals,
   ventasPosPeriodo,
   type EarningsPeriod,
-} from '../../../core/earnings_figures';
+} from '../../../models/earnings_figures';
 
 export interface GananciasInput {
   orders: readonly Orden[];

@@ -3,7 +3,7 @@
 
 import { DateTime, formatDateTime } from '../../../core/dates';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { GananciasVista, type EarningsPeriod } from '../../../core/earnings_figures';
+import { GananciasVista, type EarningsPeriod } from '../../../models/earnings_figures';
 import type { LocaleContext } from '../../../l10n/app_language';
 import { ordenEstadoLabel, type Orden } from '../../../models/orden';
 import type { PosSale } from '../../../models/pos';

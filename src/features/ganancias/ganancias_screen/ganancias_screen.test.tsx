@@ -6,7 +6,7 @@ import { clientRow, orderRow, signedInWith } from '../../../data/app_repository/
 import { PrintFacility } from '../../../platform/print';
 import { FakePdfPrinter } from '../../../platform/print_fake';
 import { DateTime } from '../../../core/dates';
-import { GananciasVista } from '../../../core/earnings_figures';
+import { GananciasVista } from '../../../models/earnings_figures';
 import { Orden } from '../../../models/orden';
 import { PosSale } from '../../../models/pos';
 import { GananciasScreen } from './ganancias_screen';

@@ -20,7 +20,7 @@ import { scaffoldMessengerKey, useNavigator } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { ErrorMessages } from '../../../core/error_messages';
-import { GananciasVista, mesesCortos, mesesLargos } from '../../../core/earnings_figures';
+import { GananciasVista, mesesCortos, mesesLargos } from '../../../models/earnings_figures';
 import { unconvertedNote } from '../../../core/money';
 import type { PosSale } from '../../../models/pos';
 import { paymentLabel } from './payment_label';

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useNavigator } from '../../../ui/navigation';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { GananciasVista, mesesCortos } from '../../../core/earnings_figures';
+import { GananciasVista, mesesCortos } from '../../../models/earnings_figures';
 import { unconvertedNote } from '../../../core/money';
 import type { Orden } from '../../../models/orden';
 import type { PosSale } from '../../../models/pos';

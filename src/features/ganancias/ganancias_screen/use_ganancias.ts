@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { GananciasVista, type EarningsPeriod } from '../../../core/earnings_figures';
+import { GananciasVista, type EarningsPeriod } from '../../../models/earnings_figures';
 import { DateTime } from '../../../core/dates';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useAppLocalizations } from '../../../l10n/app_localizations';

@@ -2,7 +2,7 @@
 
 import { DateTime } from '../../../core/dates';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { formatDeudaTotal, ordenEnDeuda } from '../../../core/earnings_figures';
+import { formatDeudaTotal, ordenEnDeuda } from '../../../models/earnings_figures';
 import { totalInCurrency } from '../../../core/money';
 import type { ExchangeRate } from '../../../models/exchange_rate';
 import type { Orden } from '../../../models/orden';

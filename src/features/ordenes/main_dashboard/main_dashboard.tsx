@@ -21,7 +21,7 @@ import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { formatDateTime } from '../../../core/dates';
-import { mesesLargos } from '../../../core/earnings_figures';
+import { mesesLargos } from '../../../models/earnings_figures';
 import { unconvertedNote } from '../../../core/money';
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import { useAppLocalizations } from '../../../l10n/app_localizations';

@@ -6,12 +6,12 @@
 // currency: each record through its own rate snapshot, else the current rate; a record
 // that cannot be converted is left out and counted.
 
-import type { Orden } from '../models/orden';
-import { PosSaleStatus, type PosSale } from '../models/pos';
-import type { ExchangeRate } from '../models/exchange_rate';
-import { convertCurrencyAmount, formatCurrencyAmount } from './currency';
-import { balance, fromMinor, owes, toMinor } from './money';
-import { monthAbbreviationsEs, monthAbbreviationsPt, monthNamesEs, monthNamesPt } from './dates';
+import type { Orden } from './orden';
+import { PosSaleStatus, type PosSale } from './pos';
+import type { ExchangeRate } from './exchange_rate';
+import { convertCurrencyAmount, formatCurrencyAmount } from '../core/currency';
+import { balance, fromMinor, owes, toMinor } from '../core/money';
+import { monthAbbreviationsEs, monthAbbreviationsPt, monthNamesEs, monthNamesPt } from '../core/dates';
 import { localeIsPt, type LocaleContext } from '../l10n/app_language';
 
 /** Insertion-ordered sums per currency code, codes exactly as stored. */

@@ -1,6 +1,6 @@
-import { Orden } from '../models/orden';
-import { PosSale } from '../models/pos';
-import { ExchangeRate } from '../models/exchange_rate';
+import { Orden } from './orden';
+import { PosSale } from './pos';
+import { ExchangeRate } from './exchange_rate';
 import {
   GananciasVista,
   aniosDisponibles,
