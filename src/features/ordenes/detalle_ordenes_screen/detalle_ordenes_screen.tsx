@@ -1,26 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import type { SvgIconComponent } from '@mui/icons-material';
-import BoltRounded from '@mui/icons-material/BoltRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ChatRounded from '@mui/icons-material/ChatRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
-import EventRounded from '@mui/icons-material/EventRounded';
-import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
-import PendingRounded from '@mui/icons-material/PendingRounded';
-import PrintRounded from '@mui/icons-material/PrintRounded';
-import SaveRounded from '@mui/icons-material/SaveRounded';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { DateTime, formatLocal, monthAbbreviationsEs, monthAbbreviationsPt } from '../../../core/dates';
+import { DateTime } from '../../../core/dates';
 import { ErrorMessages } from '../../../core/error_messages';
 import {
   buildOrderRepairDetail,
@@ -28,7 +11,7 @@ import {
   orderDetailPlate,
   orderDetailProblemLines,
 } from '../../../core/repair_detail';
-import { localeIsPt, useAppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import { OfflineBanner, QuilvarAppBar } from '../../../shell/app_shell';
 import { QuilvarLightBackground } from '../../../theme/quilvar_light_background';
@@ -44,8 +27,10 @@ import { sendDetailButtonMessage, sendPartialPaymentTemplate, sendStateTemplate 
 import { imprimirTicket } from '../ticket_print';
 import { bindEditors, textsChanged, type Editors } from './bind';
 import { ClientCard } from './client_card';
+import { DeleteOrderButton, SaveButton, TechnicalCard, WhatsAppButton } from './detail_actions';
 import { confirmDialog, pickDate } from './detail_dialogs';
 import { DeviceCard } from './device_card';
+import { DeliveryDateCard, OrderHeader, StateButtons } from './order_header';
 import { LabeledMoneyField } from './money_field';
 import {
   PagoModo,
@@ -58,7 +43,6 @@ import {
   savedPayment,
 } from './payment_rules';
 import { PaymentsCard, TotalCard } from './payments_card';
-import { Caption, SectionCard } from './section_card';
 import { OrderPhotosCard } from '../../../widgets/order_photos_card';
 
 const EditarEquipoScreen = lazyPage<{ orderId: string }>(
@@ -67,13 +51,6 @@ const EditarEquipoScreen = lazyPage<{ orderId: string }>(
 );
 
 type SalidaOpcion = 'descartar' | 'guardar';
-
-const STATE_BUTTONS: { estado: OrdenEstado; Icon: SvgIconComponent; es: string; pt: string }[] = [
-  { estado: OrdenEstado.pendiente, Icon: PendingRounded, es: 'Pendiente', pt: 'Pendente' },
-  { estado: OrdenEstado.enProceso, Icon: SettingsRounded, es: 'En Proceso', pt: 'Em Processo' },
-  { estado: OrdenEstado.finalizado, Icon: CheckCircleRounded, es: 'Finalizado', pt: 'Finalizado' },
-  { estado: OrdenEstado.entregado, Icon: LocalShippingRounded, es: 'Entregado', pt: 'Entregue' },
-];
 
 export function DetalleOrdenesScreen({
   orderId,
@@ -89,7 +66,6 @@ export function DetalleOrdenesScreen({
   const route = useRoute();
   const shellPages = useShellPages();
   const mounted = useMountedRef();
-  const pt = localeIsPt(loc);
   const tr = loc.tr.bind(loc);
 
   const findOrder = useCallback(
@@ -386,118 +362,30 @@ export function DetalleOrdenesScreen({
     : undefined;
 
   const phone = order.customer?.phone ?? '';
-  const months = pt ? monthAbbreviationsPt : monthAbbreviationsEs;
 
   return shell(
     <Box
       data-testid="detalle_ordenes_screen"
       sx={{ maxWidth: 448, mx: 'auto', px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      {/* Header */}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BoltRounded sx={{ color: c.primary }} aria-hidden />
-        <Typography component="h1" sx={{ flex: 1, fontSize: 30, fontWeight: 800, color: c.textPrimary }}>
-          #{order.orderNumber}
-        </Typography>
-        <Tooltip title="Imprimir ticket">
-          <IconButton
-            aria-label="Imprimir ticket"
-            onClick={() => void imprimirTicket(repo, order, loc, () => mounted.current)}
-            sx={{ borderRadius: '12px', border: `1px solid ${c.border}`, color: c.primary }}
-          >
-            <PrintRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <OrderHeader
+        orderNumber={order.orderNumber}
+        onPrint={() => void imprimirTicket(repo, order, loc, () => mounted.current)}
+      />
 
-      {/* State buttons */}
-      <Box>
-        <Caption>{tr('ACTUALIZAR ESTADO', 'ATUALIZAR STATUS')}</Caption>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-          {STATE_BUTTONS.map(({ estado, Icon, es, pt: ptLabel }) => {
-            const color = {
-              [OrdenEstado.pendiente]: c.danger,
-              [OrdenEstado.enProceso]: c.warning,
-              [OrdenEstado.finalizado]: c.success,
-              [OrdenEstado.entregado]: c.cyan,
-              [OrdenEstado.cancelado]: c.textMuted,
-            }[estado];
-            const chosen = ed.estado === estado;
-            return (
-              <ButtonBase
-                key={estado}
-                aria-pressed={chosen}
-                onClick={() => tapState(estado)}
-                sx={{
-                  py: 1.5,
-                  gap: 1,
-                  borderRadius: '14px',
-                  fontWeight: 800,
-                  fontSize: 13,
-                  color,
-                  bgcolor: alpha(color, chosen ? 0.22 : 0.06),
-                  border: `${chosen ? 2 : 1}px solid ${alpha(color, chosen ? 0.9 : 0.35)}`,
-                  boxShadow: chosen ? `0 0 14px ${alpha(color, 0.35)}` : 'none',
-                }}
-              >
-                <Icon sx={{ fontSize: 18 }} aria-hidden />
-                {tr(es, ptLabel).toUpperCase()}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      </Box>
+      <StateButtons chosenState={ed.estado} onTap={tapState} />
 
       {ed.estado === OrdenEstado.entregado && (
-        <SectionCard Icon={CalendarMonthRounded} title={tr('FECHA DE ENTREGA', 'DATA DE ENTREGA')}>
-          <ButtonBase
-            onClick={() => void elegirFecha()}
-            sx={{
-              width: '100%',
-              justifyContent: 'flex-start',
-              gap: 1,
-              px: 1.5,
-              py: 1.25,
-              borderRadius: '12px',
-              bgcolor: c.inputFill,
-              border: `1px solid ${c.border}`,
-              color: ed.fechaEntrega ? c.textPrimary : c.textSecondary,
-              fontSize: 15,
-            }}
-          >
-            <EventRounded sx={{ color: c.primary }} aria-hidden />
-            {ed.fechaEntrega
-              ? formatLocal(ed.fechaEntrega, 'dd MMM yyyy', months)
-              : tr('Toca para elegir fecha', 'Toque para escolher data')}
-          </ButtonBase>
-        </SectionCard>
+        <DeliveryDateCard fecha={ed.fechaEntrega} onPick={() => void elegirFecha()} />
       )}
 
-      <SectionCard Icon={EngineeringRounded} title="TRABAJO TECNICO">
-        <LabeledMoneyField
-          label="COSTO REAL DE REPARACION"
-          value={ed.gasto}
-          onChange={(gasto) => update({ gasto })}
-          onCaret={() => setDirty(true)}
-        />
-        <Typography sx={{ fontSize: 12, color: c.textSecondary, mt: 0.75, mb: 2 }}>
-          Dinero gastado en repuestos, insumos o reparacion.
-        </Typography>
-        <Caption id="informe-tecnico-label">INFORME TECNICO</Caption>
-        <TextField
-          fullWidth
-          multiline
-          minRows={4}
-          maxRows={6}
-          value={ed.informe}
-          placeholder="Ej: Se cambio el modulo, se limpio la placa y se probo correctamente."
-          onChange={(e) => update({ informe: e.target.value })}
-          onSelect={() => setDirty(true)}
-          slotProps={{
-            htmlInput: { autoCapitalize: 'sentences', 'aria-labelledby': 'informe-tecnico-label' },
-          }}
-        />
-      </SectionCard>
+      <TechnicalCard
+        gasto={ed.gasto}
+        informe={ed.informe}
+        onGastoChange={(gasto) => update({ gasto })}
+        onInformeChange={(informe) => update({ informe })}
+        onCaret={() => setDirty(true)}
+      />
 
       <Box sx={{ bgcolor: c.surface, border: `1px solid ${c.border}`, borderRadius: '18px', p: 2 }}>
         <LabeledMoneyField
@@ -526,82 +414,26 @@ export function DetalleOrdenesScreen({
 
       <ClientCard order={order} onEdit={editarCliente} />
 
-      {phone !== '' ? (
-        <ButtonBase
-          onClick={() =>
-            void sendDetailButtonMessage(
-              order,
-              ed.estado,
-              formatCurrencyAmount(moneyValue(ed.precio), currencyCode),
-              loc,
-            )
-          }
-          sx={{
-            py: 1.75,
-            gap: 1,
-            borderRadius: '14px',
-            fontWeight: 800,
-            fontSize: 15,
-            color: orderDetailColors.onFixed,
-            background: `linear-gradient(90deg, ${orderDetailColors.whatsappStart} 0%, ${orderDetailColors.whatsappEnd} 100%)`,
-            boxShadow: `0 8px 18px ${alpha(orderDetailColors.whatsappStart, 0.3)}`,
-          }}
-        >
-          <ChatRounded aria-hidden />
-          Enviar WhatsApp
-        </ButtonBase>
-      ) : (
-        <Box
-          aria-disabled="true"
-          sx={{
-            py: 1.75,
-            textAlign: 'center',
-            borderRadius: '14px',
-            fontWeight: 700,
-            fontSize: 15,
-            color: c.textMuted,
-            border: `1px solid ${c.border}`,
-          }}
-        >
-          {tr('Sin teléfono del cliente', 'Sem telefone do cliente')}
-        </Box>
-      )}
+      <WhatsAppButton
+        hasPhone={phone !== ''}
+        onSend={() =>
+          void sendDetailButtonMessage(
+            order,
+            ed.estado,
+            formatCurrencyAmount(moneyValue(ed.precio), currencyCode),
+            loc,
+          )
+        }
+      />
 
       <DeviceCard order={order} onEdit={() => void editarEquipo()} />
 
       <OrderPhotosCard orderId={order.id} photos={order.photos} />
 
-      <ButtonBase
-        disabled={!canSave}
-        onClick={() => void save()}
-        sx={{
-          py: 1.75,
-          gap: 1,
-          borderRadius: '14px',
-          fontWeight: 800,
-          fontSize: 15,
-          color: canSave ? orderDetailColors.onFixed : c.textMuted,
-          bgcolor: canSave ? c.primaryDeep : c.surface,
-          border: canSave ? 'none' : `1px solid ${c.border}`,
-          boxShadow: canSave ? `0 8px 18px ${alpha(c.primary, 0.3)}` : 'none',
-        }}
-      >
-        {saving ? (
-          <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden />
-        ) : (
-          <SaveRounded aria-hidden />
-        )}
-        {dirty ? tr('GUARDAR CAMBIOS', 'SALVAR ALTERAÇÕES') : tr('SIN CAMBIOS', 'SEM ALTERAÇÕES')}
-      </ButtonBase>
+      <SaveButton canSave={canSave} saving={saving} dirty={dirty} onSave={() => void save()} />
 
       {repo.canDeleteOrders && (
-        <ButtonBase
-          disabled={saving}
-          onClick={() => void confirmarEliminar()}
-          sx={{ py: 1.25, borderRadius: '12px', fontWeight: 700, fontSize: 14, color: c.danger }}
-        >
-          {tr('Eliminar orden', 'Excluir ordem')}
-        </ButtonBase>
+        <DeleteOrderButton disabled={saving} onDelete={() => void confirmarEliminar()} />
       )}
     </Box>,
   );
