@@ -12,54 +12,12 @@ import {
   workshopRow,
   type Harness,
 } from '../../data/app_repository/test_support';
-import { ExchangeRate } from '../../models/exchange_rate';
+import { productRow, saleRow, usdToUyu } from '../../data/app_repository/pos_test_support';
 import { Product, PosSale, PosSaleItem, PosSaleStatus } from '../../models/pos';
 import type { Content } from '../../widgets/pdf_document';
 
 export { OWNER, STAFF, harness, type Harness };
-
-export function productRow(over: Row = {}): Row {
-  return {
-    id: 'p1',
-    owner_id: OWNER,
-    workshop_id: 'w1',
-    name: 'Cable',
-    code: 'C',
-    item_type: 'product',
-    price: 100,
-    cost: 40,
-    currency_code: 'UYU',
-    stock_quantity: 5,
-    min_stock: 1,
-    active: true,
-    created_at: '2025-03-01T10:00:00+00:00',
-    ...over,
-  };
-}
-
-export function saleRow(over: Row = {}): Row {
-  return {
-    id: 's1',
-    sale_number: 1,
-    owner_id: OWNER,
-    workshop_id: 'w1',
-    currency_code: 'UYU',
-    payment_method: 'cash',
-    total: 100,
-    status: 'completed',
-    created_at: '2025-03-02T10:00:00+00:00',
-    ...over,
-  };
-}
-
-export const usdToUyu = (rate = 40) =>
-  new ExchangeRate({
-    provider: 'frankfurter-v2',
-    baseCurrencyCode: 'USD',
-    quoteCurrencyCode: 'UYU',
-    rate,
-    fetchedAt: DateTime.now().toUtc(),
-  });
+export { productRow, saleRow, usdToUyu };
 
 export interface PosSetup {
   products?: Row[];
