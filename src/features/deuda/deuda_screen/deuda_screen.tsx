@@ -8,8 +8,8 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { AppShell } from '../../../shell/app_shell';
-import { AppSection, useIsDesktop } from '../../../shell/app_section';
+import { AppSection } from '../../../shell/app_section';
+import { SectionPage } from '../../../shell/section_page';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useNavigator } from '../../../ui/navigation';
@@ -23,29 +23,14 @@ import { DeudaTable } from './deuda_table';
 
 /** The orders still owed, their total per currency and who owes. */
 export function DeudaScreen() {
-  const desktop = useIsDesktop();
   const loc = useAppLocalizations();
-  const title = loc.tr('Deuda', 'Dívida');
-  if (desktop) {
-    return (
-      <AppShell
-        section={AppSection.deuda}
-        title={title}
-        body={<DeudaTable />}
-        showBottomNav={false}
-        showBack={false}
-        showWorkshopSelector={false}
-      />
-    );
-  }
   return (
-    <AppShell
+    <SectionPage
       section={AppSection.deuda}
-      title={title}
-      body={<DeudaPhoneBody />}
-      showBottomNav={false}
-      showBack={true}
-      showWorkshopSelector={false}
+      title={loc.tr('Deuda', 'Dívida')}
+      desktopBody={<DeudaTable />}
+      phoneBody={<DeudaPhoneBody />}
+      phone={{ showBottomNav: false, showBack: true, showWorkshopSelector: false }}
     />
   );
 }

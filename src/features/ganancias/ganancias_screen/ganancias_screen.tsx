@@ -12,8 +12,8 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { AppShell } from '../../../shell/app_shell';
-import { AppSection, useIsDesktop } from '../../../shell/app_section';
+import { AppSection } from '../../../shell/app_section';
+import { SectionPage } from '../../../shell/section_page';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { scaffoldMessengerKey, useNavigator } from '../../../ui/navigation';
@@ -34,29 +34,14 @@ const PHONE_ROWS = 20;
 
 /** Earnings by year and month, repairs and sales, with the open balances. */
 export function GananciasScreen() {
-  const desktop = useIsDesktop();
   const loc = useAppLocalizations();
-  const title = loc.tr('Ganancias', 'Ganhos');
-  if (desktop) {
-    return (
-      <AppShell
-        section={AppSection.ganancias}
-        title={title}
-        body={<GananciasSplitView />}
-        showBottomNav={false}
-        showBack={false}
-        showWorkshopSelector={false}
-      />
-    );
-  }
   return (
-    <AppShell
+    <SectionPage
       section={AppSection.ganancias}
-      title={title}
-      body={<GananciasPhoneBody />}
-      showBottomNav={true}
-      showBack={false}
-      showWorkshopSelector={true}
+      title={loc.tr('Ganancias', 'Ganhos')}
+      desktopBody={<GananciasSplitView />}
+      phoneBody={<GananciasPhoneBody />}
+      phone={{ showBottomNav: true, showBack: false, showWorkshopSelector: true }}
     />
   );
 }
