@@ -12,6 +12,7 @@ import { AppSection } from '../../../shell/app_section';
 import { SectionPage } from '../../../shell/section_page';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { CountHeader } from '../../../widgets/count_header';
 import { useNavigator } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
@@ -78,24 +79,11 @@ function DeudaPhoneBody() {
         </Typography>
       </Box>
 
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>
-          {loc.tr('Órdenes Pendientes', 'Pedidos Pendentes')}
-        </Typography>
-        <Box
-          sx={{
-            px: 1.5,
-            py: 0.5,
-            borderRadius: 99,
-            fontSize: 12,
-            fontWeight: 700,
-            color: colors.primary,
-            bgcolor: alpha(colors.primary, 0.12),
-          }}
-        >
-          {debts.length} resultados
-        </Box>
-      </Box>
+      <CountHeader
+        title={loc.tr('Órdenes Pendientes', 'Pedidos Pendentes')}
+        count={`${debts.length} resultados`}
+        titleSize={18}
+      />
 
       {debts.length === 0 ? (
         <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5 }}>

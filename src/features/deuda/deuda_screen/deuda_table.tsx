@@ -14,12 +14,18 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { CountHeader } from '../../../widgets/count_header';
 import { useNavigator } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { formatDateTime } from '../../../core/dates';
-import { debtorCount, formatDeudaTotal, ordenEnDeuda, saldoPendiente } from '../../../models/earnings_figures';
+import {
+  debtorCount,
+  formatDeudaTotal,
+  ordenEnDeuda,
+  saldoPendiente,
+} from '../../../models/earnings_figures';
 import { owes } from '../../../core/money';
 import { buildWhatsAppLink } from '../../../core/whatsapp_link';
 import { ExternalLinkFacility } from '../../../platform/external_link';
@@ -197,33 +203,13 @@ function DebtTableCard({ rows }: { rows: Orden[] }) {
         pb: 2.5,
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          px: 2.5,
-          pt: 2.5,
-          pb: 1.5,
-        }}
-      >
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: colors.textPrimary }}>
-          {loc.tr('Órdenes impagas', 'Ordens inadimplentes')}
-        </Typography>
-        <Box
-          sx={{
-            px: 1.5,
-            py: 0.25,
-            borderRadius: 99,
-            fontSize: 12,
-            fontWeight: 700,
-            color: colors.danger,
-            bgcolor: alpha(colors.danger, 0.12),
-          }}
-        >
-          {rows.length}
-        </Box>
-      </Box>
+      <CountHeader
+        title={loc.tr('Órdenes impagas', 'Ordens inadimplentes')}
+        count={rows.length}
+        color={colors.danger}
+        titleSize={18}
+        sx={{ px: 2.5, pt: 2.5, pb: 1.5 }}
+      />
       <Box
         role="table"
         aria-label={loc.tr('Órdenes impagas', 'Ordens inadimplentes')}

@@ -7,6 +7,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { CountHeader } from '../../../widgets/count_header';
 import { useNavigator } from '../../../ui/navigation';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { GananciasVista, mesesCortos } from '../../../models/earnings_figures';
@@ -113,26 +114,15 @@ export function GananciasSplitView() {
           p: 0,
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', p: 2.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, color: colors.textPrimary }}>
-            {period.vista === GananciasVista.reparaciones
+        <CountHeader
+          title={
+            period.vista === GananciasVista.reparaciones
               ? loc.tr('Órdenes del período', 'Ordens do período')
-              : 'Movimientos del periodo'}
-          </Typography>
-          <Box
-            sx={{
-              px: 1.25,
-              py: 0.25,
-              borderRadius: 99,
-              fontSize: 12,
-              fontWeight: 700,
-              color: colors.primary,
-              bgcolor: alpha(colors.primary, 0.12),
-            }}
-          >
-            {f.movements}
-          </Box>
-        </Box>
+              : 'Movimientos del periodo'
+          }
+          count={f.movements}
+          sx={{ p: 2.5 }}
+        />
         {f.movements === 0 ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: colors.textMuted }}>
