@@ -249,6 +249,10 @@ function ProductEditor({ scope, options }: { scope: DialogScope<void>; options: 
       : 'Nuevo producto';
 
   const set = (k: keyof ProductFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
+  // The four number fields differ only in their key, label and icon.
+  const numberField = (k: keyof ProductFields, label: string, icon: SvgIconComponent) => (
+    <DialogField label={label} icon={icon} value={fields[k]} onChange={set(k)} error={errors[k]} numeric />
+  );
 
   const nameNote = limitNote(loc, name, nameMaxChars);
   const nameTooLong = overLimit(name.trim(), nameMaxChars);
@@ -320,40 +324,12 @@ function ProductEditor({ scope, options }: { scope: DialogScope<void>; options: 
               error={nameTooLong ? (nameNote ?? undefined) : undefined}
             />
             <DialogField label="Codigo/SKU opcional" icon={QrCode2Rounded} value={code} onChange={setCode} />
-            <DialogField
-              label="Precio"
-              icon={AttachMoneyRounded}
-              value={fields.price}
-              onChange={set('price')}
-              error={errors.price}
-              numeric
-            />
-            <DialogField
-              label="Costo"
-              icon={AttachMoneyRounded}
-              value={fields.cost}
-              onChange={set('cost')}
-              error={errors.cost}
-              numeric
-            />
+            {numberField('price', 'Precio', AttachMoneyRounded)}
+            {numberField('cost', 'Costo', AttachMoneyRounded)}
             {!service && (
               <>
-                <DialogField
-                  label="Stock"
-                  icon={WarehouseRounded}
-                  value={fields.stock}
-                  onChange={set('stock')}
-                  error={errors.stock}
-                  numeric
-                />
-                <DialogField
-                  label="Stock minimo"
-                  icon={WarehouseRounded}
-                  value={fields.minStock}
-                  onChange={set('minStock')}
-                  error={errors.minStock}
-                  numeric
-                />
+                {numberField('stock', 'Stock', WarehouseRounded)}
+                {numberField('minStock', 'Stock minimo', WarehouseRounded)}
               </>
             )}
             <TextField
