@@ -12,6 +12,7 @@ import { imagePicker } from '../../../platform/image_picker';
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import { AppShell } from '../../../shell/app_shell';
 import { AppSection, useIsDesktop } from '../../../shell/app_section';
+import { useShellPages } from '../../../shell/sections_context';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { scaffoldMessengerKey, useLeaveGuard, useRoute } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
@@ -60,6 +61,7 @@ export function CrearScreen() {
   const locRef = useRef(loc);
   locRef.current = loc;
   const pt = loc.isPt;
+  const shellPages = useShellPages();
   const onPrimary = useTheme().palette.getContrastText(c.primaryDeep);
 
   const form = useCrearForm(() => {
@@ -97,7 +99,19 @@ export function CrearScreen() {
       title={loc.tr('DATOS DEL CLIENTE', 'DADOS DO CLIENTE')}
       trailing={<ClientePickerButton form={form} repo={repo} />}
     >
-      <ClientSection form={form} prefix={repo.prefijoTelefonoUsuario} />
+      <ClientSection
+        form={form}
+        prefix={repo.prefijoTelefonoUsuario}
+        insight={(cliente) =>
+          shellPages.clientInsight?.({
+            cliente,
+            clientOrders: repo.ordenesOf(cliente.id),
+            allOrders: repo.ordenes,
+            compact: false,
+            showEmpty: true,
+          })
+        }
+      />
     </FormSection>
   );
   const deviceSection = (
