@@ -470,11 +470,16 @@ describe('native files, printing and installing', () => {
     expect(await inst.openLink('https://downloads.example.com/q.apk')).toEqual({ opened: true, message: '' });
   });
 
-  it('opens outside links through the system, WhatsApp ones included', async () => {
-    await new NativeExternalLinkOpener().open('https://wa.me/5491100000000?text=Hola');
+  it('opens outside links through the system and says when no application took one', async () => {
+    const opener = new NativeExternalLinkOpener();
+    expect(await opener.open('https://wa.me/5491100000000?text=Hola')).toBe('opened');
     expect(plugins.AppLauncher.openUrl).toHaveBeenCalledWith({
       url: 'https://wa.me/5491100000000?text=Hola',
     });
+    plugins.AppLauncher.openUrl.mockResolvedValueOnce({ completed: false });
+    expect(await opener.open('https://wa.me/1')).toBe('refused');
+    plugins.AppLauncher.openUrl.mockRejectedValueOnce(new Error('Unable to open url'));
+    expect(await opener.open('https://wa.me/1')).toBe('refused');
   });
 
   it('reads the installed package version and build', async () => {

@@ -79,6 +79,14 @@ export function CrearScreen() {
           showSnack(
             locRef.current.tr(`No se pudieron subir ${n} fotos`, `Não foi possível enviar ${n} fotos`),
           ),
+        offerBlockedMessage: (open) =>
+          scaffoldMessengerKey.current?.show(
+            locRef.current.tr(
+              'El navegador no abrió el mensaje para el cliente',
+              'O navegador não abriu a mensagem para o cliente',
+            ),
+            { duration: 10_000, action: { label: 'Abrir WhatsApp', onPressed: open } },
+          ),
         confirmLeave: () => showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', locRef.current),
         close: () =>
           requestAnimationFrame(() => {
