@@ -13,6 +13,7 @@ import { ExternalLinkFacility } from '../../../platform/external_link';
 import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { renderPage } from '../../../test/render_page';
 import { clientRow, orderRow, signedInWith } from '../../../data/app_repository/test_support';
+import { inTimeZone } from '../../../test/time_zone';
 import { DeudaScreen } from './deuda_screen';
 
 async function withOrders(orders: Record<string, unknown>[], locale: 'es' | 'pt' = 'es', width = 390) {
@@ -109,5 +110,19 @@ describe('DeudaTable on the desktop', () => {
     await withOrders([], 'pt', 1280);
     expect(await screen.findByText('Todos os clientes estão em dia.')).toBeInTheDocument();
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
+  });
+});
+
+describe('debts in Montevideo', () => {
+  inTimeZone('America/Montevideo');
+  // 00:15 UTC on the 27th is 21:15 on the 26th in Montevideo.
+  const evening = { price: 100, created_at: '2026-12-27T00:15:00+00:00' };
+
+  it.each([
+    ['the phone card', 390, '26 dic 2026'],
+    ['the desktop table', 1280, '26/12/26'],
+  ])('%s dates an order taken on an evening with its local day', async (_, width, shown) => {
+    await withOrders([evening], 'es', width);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 });
