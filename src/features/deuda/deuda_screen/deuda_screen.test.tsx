@@ -29,7 +29,7 @@ async function withOrders(orders: Record<string, unknown>[], locale: 'es' | 'pt'
 describe('DeudaScreen on the phone', () => {
   it('lists the debts with the total of their balances and who owes', async () => {
     await withOrders([
-      { price: 100, amount_paid: 60, created_at: '2025-03-05T12:00:00+00:00' },
+      { price: 100, amount_paid: 60, created_at: '2025-03-05T12:00:00' },
       { price: 2500, customer_id: 'c2', currency_code: 'USD' },
       { price: 100, amount_paid: 100 },
       { price: 100, paid: true, amount_paid: 100 },
@@ -40,7 +40,7 @@ describe('DeudaScreen on the phone', () => {
     expect(screen.getByText('3 resultados')).toBeInTheDocument();
     const cards = screen.getAllByRole('listitem');
     expect(cards).toHaveLength(3);
-    // The card shows the full price; the date is the stored day.
+    // The card shows the full price; the date is the local day the order was taken.
     expect(within(cards[0]).getByText('$ 100')).toBeInTheDocument();
     expect(within(cards[0]).getByText('05 mar 2025')).toBeInTheDocument();
     expect(within(screen.getByText('Clientes morosos').parentElement!).getByText('2')).toBeInTheDocument();
@@ -61,8 +61,8 @@ describe('DeudaTable on the desktop', () => {
   it('sorts by balance across currencies and writes the total from the largest down', async () => {
     await withOrders(
       [
-        { price: 150, currency_code: 'USD', created_at: '2025-03-01T00:00:00+00:00' },
-        { price: 2500, customer_id: 'c2', created_at: '2024-03-05T12:00:00+00:00' },
+        { price: 150, currency_code: 'USD', created_at: '2025-03-01T00:00:00' },
+        { price: 2500, customer_id: 'c2', created_at: '2024-03-05T12:00:00' },
         { price: 100, amount_paid: 120, currency_code: 'ARS' },
         { price: 100, paid: true, amount_paid: 10 },
       ],
