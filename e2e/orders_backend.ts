@@ -74,12 +74,22 @@ export class FakeOrdersBackend {
       return true;
     }
     if (req.method() === 'POST' && table !== 'workshops') {
-      const made: Row = { id: randomUUID(), created_at: new Date().toISOString(), ...(req.postDataJSON() as Row) };
+      const made: Row = {
+        id: randomUUID(),
+        created_at: new Date().toISOString(),
+        ...(req.postDataJSON() as Row),
+      };
       if (table === 'customers') {
         this.customers.push(made);
         await json(201, one ? made : [made]);
       } else {
-        Object.assign(made, { order_number: this.#nextNumber++, amount_paid: 0, paid: false, payments_log: [], photos: [] });
+        Object.assign(made, {
+          order_number: this.#nextNumber++,
+          amount_paid: 0,
+          paid: false,
+          payments_log: [],
+          photos: [],
+        });
         this.orders.push(made);
         const out = this.#withCustomer(made);
         await json(201, one ? out : [out]);

@@ -42,7 +42,10 @@ test.afterEach(async ({ page }) => {
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 const blockPopups = (page: Page, blocked: boolean) =>
-  page.evaluate((b) => void ((window as unknown as { __popupsBlocked: boolean }).__popupsBlocked = b), blocked);
+  page.evaluate(
+    (b) => void ((window as unknown as { __popupsBlocked: boolean }).__popupsBlocked = b),
+    blocked,
+  );
 const messageOf = (link: string) => new URL(link).searchParams.get('text') ?? '';
 
 async function pick(page: Page, pill: RegExp) {

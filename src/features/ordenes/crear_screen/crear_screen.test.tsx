@@ -101,7 +101,7 @@ describe('CrearScreen', { timeout: 30_000 }, () => {
     expect(h.repo.clientes).toHaveLength(2);
   });
 
-  it('shows the picked client\'s full insight card, and none before a pick', async () => {
+  it("shows the picked client's full insight card, and none before a pick", async () => {
     await open();
     const pick = async (name: string) => {
       fireEvent.click(screen.getByRole('button', { name: 'Buscar cliente' }));
