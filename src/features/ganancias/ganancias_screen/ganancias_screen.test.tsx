@@ -14,6 +14,7 @@ import { computeGanancias } from './ganancias_figures';
 import { gananciasJobName, gananciasReportDefinition } from './ganancias_reporte_pdf';
 import { phoneBarShare } from './ganancias_screen';
 import { desktopBarHeight } from './ganancias_split_view';
+import { inTimeZone } from '../../../test/time_zone';
 
 const YEAR = DateTime.now().toLocal().year;
 const at = (month: number, day = 10, year = YEAR) =>
@@ -119,6 +120,19 @@ describe('the earnings view on the desktop', () => {
     fireEvent.click(within(await screen.findByRole('listbox')).getByText(String(YEAR - 1)));
     await waitFor(() => expect(screen.getByTestId('ganancias_income')).toHaveTextContent(/^\$ 5$/));
     expect(screen.getByLabelText('Mes')).toHaveTextContent('Todo el año');
+  });
+});
+
+describe('the earnings lists in Montevideo', () => {
+  inTimeZone('America/Montevideo');
+
+  it.each([
+    ['the phone list', 390, '15/6'],
+    ['the desktop list', 1280, `15/6/${String(YEAR).slice(2)}`],
+  ])('%s dates an order taken on an evening with its local day', async (_, width, shown) => {
+    // 00:15 UTC on 16 June is 21:15 on the 15th in Montevideo.
+    await open([{ amount_paid: 50, created_at: `${YEAR}-06-16T00:15:00+00:00` }], width);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 });
 
