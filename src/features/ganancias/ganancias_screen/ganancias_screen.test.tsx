@@ -200,7 +200,8 @@ describe('the earnings figures of one selection', () => {
       }),
     );
     const sales = [
-      sale({ created_at: '2024-03-05T12:00:00+00:00', payment_method: 'cash', payment_method_label: '  ' }),
+      // An evening sale where the workshop is: the row shows the day it was made there.
+      sale({ created_at: '2024-03-30T01:30:00+00:00', payment_method: 'cash', payment_method_label: '  ' }),
     ];
     const figures = computeGanancias(
       { orders, sales, period, defaultCurrencyCode: 'USD', currentRate: null, locale: 'pt_BR' },
@@ -220,8 +221,10 @@ describe('the earnings figures of one selection', () => {
         'Generado el 16/12/2024',
         'Efectivo',
         'Consumidor final',
+        '29/03/2024',
       ]),
     );
+    expect(text).not.toContain('30/03/2024');
     expect(text[text.indexOf('Movimientos en periodo') + 1]).toBe('46');
     expect(text.filter((t) => /^#\d+$/.test(t))).toHaveLength(46);
     expect(gananciasJobName(period)).toBe('quilvar_ganancias_2024_03.pdf');
