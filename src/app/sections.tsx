@@ -100,5 +100,5 @@ export const shellPages: ShellPages = {
   home: () => <HomeGate />,
   navigateHome: (context) => navigateHome(context),
   clientForm: (clientId) => <EditarScreen clientId={clientId} />,
-  clientInsight: (props) => <ClienteRadarCard {...props} compact showEmpty={false} />,
+  clientInsight: (props) => <ClienteRadarCard {...props} />,
 };

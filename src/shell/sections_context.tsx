@@ -19,6 +19,14 @@ export interface SectionEntry {
   sidebar: 'main' | 'account' | null;
 }
 
+export interface ClientInsightProps {
+  cliente: Cliente;
+  clientOrders: readonly Orden[];
+  allOrders: readonly Orden[];
+  compact: boolean;
+  showEmpty: boolean;
+}
+
 /** The pages the frames open without knowing the features. */
 export interface ShellPages {
   sections: readonly SectionEntry[];
@@ -34,8 +42,8 @@ export interface ShellPages {
   // the order pages, so importing these directly would make the two features a loop.
   /** The client form of one client. */
   clientForm?: (clientId: string) => ReactNode;
-  /** The client's insight card in its compact form, without the empty-history card. */
-  clientInsight?: (props: { cliente: Cliente; clientOrders: readonly Orden[]; allOrders: readonly Orden[] }) => ReactNode;
+  /** The client's insight card: compact chips or the full card, with or without the empty-history card. */
+  clientInsight?: (props: ClientInsightProps) => ReactNode;
 }
 
 const empty = () => null;

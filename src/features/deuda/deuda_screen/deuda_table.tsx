@@ -19,13 +19,8 @@ import { useNavigator } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { formatDateTime } from '../../../core/dates';
-import {
-  debtorCount,
-  formatDeudaTotal,
-  ordenEnDeuda,
-  saldoPendiente,
-} from '../../../models/earnings_figures';
+import { formatLocal } from '../../../core/dates';
+import { debtorCount, formatDeudaTotal, ordenEnDeuda, saldoPendiente } from '../../../models/earnings_figures';
 import { owes } from '../../../core/money';
 import { buildWhatsAppLink } from '../../../core/whatsapp_link';
 import { ExternalLinkFacility } from '../../../platform/external_link';
@@ -263,7 +258,7 @@ function DebtRow({ orden }: { orden: Orden }) {
   const navigator = useNavigator();
   const repo = useAppRepository();
   const mounted = useMountedRef();
-  const date = formatDateTime(orden.createdAt, 'd/M/yy');
+  const date = formatLocal(orden.createdAt, 'd/M/yy');
   const item = `${orden.deviceBrand ?? ''} ${orden.deviceModel}`.trim();
   const cell = (i: number, right = false) => ({
     flex: FLEX[i],

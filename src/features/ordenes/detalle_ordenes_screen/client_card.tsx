@@ -34,6 +34,8 @@ export function ClientCard({ order, onEdit }: { order: Orden; onEdit?: (clientId
             cliente: client,
             clientOrders: repo.ordenesOf(client.id),
             allOrders: repo.ordenes,
+            compact: true,
+            showEmpty: false,
           })}
         </Box>
       )}
