@@ -14,6 +14,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { FlexHeaderRow, flexCellSx } from '../../../widgets/flex_table';
 import { CountHeader } from '../../../widgets/count_header';
 import { useNavigator } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
@@ -210,25 +211,9 @@ function DebtTableCard({ rows }: { rows: Orden[] }) {
         aria-label={loc.tr('Órdenes impagas', 'Ordens inadimplentes')}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Box role="row" sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1, gap: 1 }}>
-          {headers.map((h, i) => (
-            <Typography
-              key={h.text}
-              role="columnheader"
-              sx={{
-                flex: FLEX[i],
-                minWidth: 0,
-                fontSize: 11,
-                fontWeight: 700,
-                color: colors.textMuted,
-                textAlign: h.right ? 'right' : 'left',
-              }}
-            >
-              {h.text}
-            </Typography>
-          ))}
+        <FlexHeaderRow cells={headers} flex={FLEX} sx={{ alignItems: 'center', px: 2.5 }}>
           <Box sx={{ width: ACTIONS_WIDTH, flexShrink: 0 }} />
-        </Box>
+        </FlexHeaderRow>
         <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5 }}>
           <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
             {virtual.getVirtualItems().map((item) => (
@@ -260,13 +245,7 @@ function DebtRow({ orden }: { orden: Orden }) {
   const mounted = useMountedRef();
   const date = formatLocal(orden.createdAt, 'd/M/yy');
   const item = `${orden.deviceBrand ?? ''} ${orden.deviceModel}`.trim();
-  const cell = (i: number, right = false) => ({
-    flex: FLEX[i],
-    minWidth: 0,
-    fontSize: 14,
-    textAlign: right ? ('right' as const) : ('left' as const),
-    color: colors.textPrimary,
-  });
+  const cell = (i: number, right = false) => flexCellSx(FLEX, i, colors.textPrimary, right);
 
   const abrirDetalle = async () => {
     await navigator.push(<DetalleOrdenesScreen orderId={orden.id} />);

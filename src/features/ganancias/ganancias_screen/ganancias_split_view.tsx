@@ -7,6 +7,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
+import { FlexHeaderRow, flexCellSx } from '../../../widgets/flex_table';
 import { CountHeader } from '../../../widgets/count_header';
 import { useNavigator } from '../../../ui/navigation';
 import { formatCurrencyAmount } from '../../../core/currency';
@@ -234,30 +235,6 @@ function DesktopChart(props: {
 const FLEX_ORDERS = [2, 1, 3, 3, 2];
 const FLEX_SALES = [2, 2, 3, 3, 2, 2];
 
-function HeaderRow({ cells, flex }: { cells: { text: string; right?: boolean }[]; flex: number[] }) {
-  const colors = useQuilvarColors();
-  return (
-    <Box role="row" sx={{ display: 'flex', gap: 1, py: 1 }}>
-      {cells.map((c, i) => (
-        <Typography
-          key={c.text}
-          role="columnheader"
-          sx={{
-            flex: flex[i],
-            minWidth: 0,
-            fontSize: 11,
-            fontWeight: 700,
-            color: colors.textMuted,
-            textAlign: c.right ? 'right' : 'left',
-          }}
-        >
-          {c.text}
-        </Typography>
-      ))}
-    </Box>
-  );
-}
-
 function SectionLabel({ text }: { text: string }) {
   const colors = useQuilvarColors();
   return (
@@ -270,17 +247,11 @@ function SectionLabel({ text }: { text: string }) {
 function OrdersTable({ orders, onOpen }: { orders: Orden[]; onOpen: (o: Orden) => void }) {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
-  const cell = (i: number, right = false) => ({
-    flex: FLEX_ORDERS[i],
-    minWidth: 0,
-    fontSize: 14,
-    color: colors.textPrimary,
-    textAlign: right ? ('right' as const) : ('left' as const),
-  });
+  const cell = (i: number, right = false) => flexCellSx(FLEX_ORDERS, i, colors.textPrimary, right);
   return (
     <Box role="table" aria-label="Reparaciones">
       <SectionLabel text="REPARACIONES" />
-      <HeaderRow
+      <FlexHeaderRow
         flex={FLEX_ORDERS}
         cells={[
           { text: loc.tr('FECHA', 'DATA') },
@@ -335,17 +306,11 @@ function OrdersTable({ orders, onOpen }: { orders: Orden[]; onOpen: (o: Orden) =
 function SalesTable({ sales }: { sales: PosSale[] }) {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
-  const cell = (i: number, right = false) => ({
-    flex: FLEX_SALES[i],
-    minWidth: 0,
-    fontSize: 14,
-    color: colors.textPrimary,
-    textAlign: right ? ('right' as const) : ('left' as const),
-  });
+  const cell = (i: number, right = false) => flexCellSx(FLEX_SALES, i, colors.textPrimary, right);
   return (
     <Box role="table" aria-label="POS">
       <SectionLabel text="POS" />
-      <HeaderRow
+      <FlexHeaderRow
         flex={FLEX_SALES}
         cells={[
           { text: loc.tr('FECHA', 'DATA') },
