@@ -13,6 +13,9 @@ import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { LabeledMoneyField } from './money_field';
 import { Caption, SectionCard } from './section_card';
 
+// The page's two full-width buttons, WhatsApp and save.
+const WIDE_BUTTON = { py: 1.75, gap: 1, borderRadius: '14px', fontWeight: 800, fontSize: 15 } as const;
+
 /** The repair's real cost and the technical report. */
 export function TechnicalCard({
   gasto,
@@ -84,11 +87,7 @@ export function WhatsAppButton({ hasPhone, onSend }: { hasPhone: boolean; onSend
     <ButtonBase
       onClick={onSend}
       sx={{
-        py: 1.75,
-        gap: 1,
-        borderRadius: '14px',
-        fontWeight: 800,
-        fontSize: 15,
+        ...WIDE_BUTTON,
         color: orderDetailColors.onFixed,
         background: `linear-gradient(90deg, ${orderDetailColors.whatsappStart} 0%, ${orderDetailColors.whatsappEnd} 100%)`,
         boxShadow: `0 8px 18px ${alpha(orderDetailColors.whatsappStart, 0.3)}`,
@@ -120,11 +119,7 @@ export function SaveButton({
       disabled={!canSave}
       onClick={onSave}
       sx={{
-        py: 1.75,
-        gap: 1,
-        borderRadius: '14px',
-        fontWeight: 800,
-        fontSize: 15,
+        ...WIDE_BUTTON,
         color: canSave ? orderDetailColors.onFixed : c.textMuted,
         bgcolor: canSave ? c.primaryDeep : c.surface,
         border: canSave ? 'none' : `1px solid ${c.border}`,
