@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { workshopPresetById, workshopPresets } from '../../../core/workshop_presets';
@@ -11,7 +10,14 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { showBottomSheet, type DialogScope } from '../../../ui/navigation';
 import { workshopPresetIcon } from '../../../widgets/workshop_preset_icon';
 import type { AjustesPending } from './ajustes_pending';
-import { CardTitle, SettingsCard, SettingsLabel, useSettingsLook } from './settings_widgets';
+import {
+  CardTitle,
+  PickerSheet,
+  SettingsCard,
+  SettingsLabel,
+  pickerItemSx,
+  useSettingsLook,
+} from './settings_widgets';
 
 export function EmpresaPanel({ pending }: { pending: AjustesPending }) {
   const loc = useAppLocalizations();
@@ -133,49 +139,26 @@ function RubroSheet({ scope, current }: { scope: DialogScope<string>; current: s
   const look = useSettingsLook();
   const { c } = look;
   return (
-    <Box sx={{ p: 2.5, pt: 1.5, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(c.textMuted, 0.5), mx: 'auto', mb: 2 }}
-      />
-      <Typography
-        component="h2"
-        id={scope.titleId}
-        sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: c.textPrimary, mb: 2 }}
-      >
-        Elegir rubro
-      </Typography>
-      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {workshopPresets.map((p) => {
-          const selected = p.id === current;
-          const Icon = workshopPresetIcon(p.icon);
-          return (
-            <ButtonBase
-              key={p.id}
-              role="listitem"
-              aria-current={selected ? 'true' : undefined}
-              onClick={() => scope.close(p.id)}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                p: 1.5,
-                textAlign: 'left',
-                borderRadius: '12px',
-                bgcolor: selected ? alpha(c.primary, 0.1) : 'transparent',
-                border: `1px solid ${selected ? c.primary : look.border}`,
-              }}
-            >
-              <Icon aria-hidden sx={{ color: selected ? c.primary : c.textSecondary }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 14, fontWeight: 700, color: c.textPrimary }}>
-                  {p.label}
-                </Typography>
-                <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{p.description}</Typography>
-              </Box>
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    </Box>
+    <PickerSheet titleId={scope.titleId} title="Elegir rubro">
+      {workshopPresets.map((p) => {
+        const selected = p.id === current;
+        const Icon = workshopPresetIcon(p.icon);
+        return (
+          <ButtonBase
+            key={p.id}
+            role="listitem"
+            aria-current={selected ? 'true' : undefined}
+            onClick={() => scope.close(p.id)}
+            sx={pickerItemSx(look, selected, 1.5)}
+          >
+            <Icon aria-hidden sx={{ color: selected ? c.primary : c.textSecondary }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 700, color: c.textPrimary }}>{p.label}</Typography>
+              <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{p.description}</Typography>
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </PickerSheet>
   );
 }

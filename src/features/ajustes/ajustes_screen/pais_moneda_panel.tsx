@@ -37,7 +37,14 @@ import {
   refreshRate,
   type RateMode,
 } from './pais_moneda_rules';
-import { CardTitle, SettingsCard, SettingsLabel, useSettingsLook } from './settings_widgets';
+import {
+  CardTitle,
+  PickerSheet,
+  SettingsCard,
+  SettingsLabel,
+  pickerItemSx,
+  useSettingsLook,
+} from './settings_widgets';
 
 export function PaisMonedaPanel({ pending }: { pending: AjustesPending }) {
   const repo = useAppRepository();
@@ -346,52 +353,29 @@ function CountrySheet({ scope, current }: { scope: DialogScope<string>; current:
   const look = useSettingsLook();
   const { c } = look;
   return (
-    <Box sx={{ p: 2.5, pt: 1.5, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(c.textMuted, 0.5), mx: 'auto', mb: 2 }}
-      />
-      <Typography
-        component="h2"
-        id={scope.titleId}
-        sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: c.textPrimary, mb: 2 }}
-      >
-        Elegir pais
-      </Typography>
-      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {countryCodes.map((country) => {
-          const selected = country.code === current;
-          return (
-            <ButtonBase
-              key={country.code}
-              role="listitem"
-              aria-current={selected ? 'true' : undefined}
-              onClick={() => scope.close(country.code)}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                p: 1.25,
-                textAlign: 'left',
-                borderRadius: '12px',
-                bgcolor: selected ? alpha(c.primary, 0.1) : 'transparent',
-                border: `1px solid ${selected ? c.primary : look.border}`,
-              }}
-            >
-              <Typography aria-hidden sx={{ fontSize: 20 }}>
-                {country.flag}
-              </Typography>
-              <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: c.textPrimary }}>
-                {country.name}
-              </Typography>
-              <Typography
-                sx={{ fontSize: 13, fontWeight: 600, color: selected ? c.primary : c.textSecondary }}
-              >
-                {country.dialCode}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    </Box>
+    <PickerSheet titleId={scope.titleId} title="Elegir pais">
+      {countryCodes.map((country) => {
+        const selected = country.code === current;
+        return (
+          <ButtonBase
+            key={country.code}
+            role="listitem"
+            aria-current={selected ? 'true' : undefined}
+            onClick={() => scope.close(country.code)}
+            sx={pickerItemSx(look, selected, 1.25)}
+          >
+            <Typography aria-hidden sx={{ fontSize: 20 }}>
+              {country.flag}
+            </Typography>
+            <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: c.textPrimary }}>
+              {country.name}
+            </Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: selected ? c.primary : c.textSecondary }}>
+              {country.dialCode}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </PickerSheet>
   );
 }

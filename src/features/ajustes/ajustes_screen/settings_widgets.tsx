@@ -144,3 +144,48 @@ export function ChipButton({
     </ButtonBase>
   );
 }
+
+/** A bottom sheet that offers one choice from a list: a handle, its title, then the items. */
+export function PickerSheet({
+  titleId,
+  title,
+  children,
+}: {
+  titleId: string;
+  title: string;
+  children: ReactNode;
+}) {
+  const { c } = useSettingsLook();
+  return (
+    <Box sx={{ p: 2.5, pt: 1.5, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(c.textMuted, 0.5), mx: 'auto', mb: 2 }}
+      />
+      <Typography
+        component="h2"
+        id={titleId}
+        sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center', color: c.textPrimary, mb: 2 }}
+      >
+        {title}
+      </Typography>
+      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The style of a picker sheet's item; the current one is lit. */
+export function pickerItemSx(look: ReturnType<typeof useSettingsLook>, selected: boolean, padding: number) {
+  const { c } = look;
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    p: padding,
+    textAlign: 'left',
+    borderRadius: '12px',
+    bgcolor: selected ? alpha(c.primary, 0.1) : 'transparent',
+    border: `1px solid ${selected ? c.primary : look.border}`,
+  } as const;
+}
