@@ -32,7 +32,7 @@ import { localeIsPt, useAppLocalizations } from '../../../l10n/app_localizations
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import { OfflineBanner, QuilvarAppBar } from '../../../shell/app_shell';
 import { QuilvarLightBackground } from '../../../theme/quilvar_light_background';
-import { useShellPages } from '../../../shell/sections_context';
+import { usePageOpeners } from '../../../shell/open_page';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { orderDetailColors } from '../../../theme/fixed_colors';
 import { lazyPage } from '../../../ui/lazy_page';
@@ -87,7 +87,7 @@ export function DetalleOrdenesScreen({
   const c = useQuilvarColors();
   const navigator = useNavigator();
   const route = useRoute();
-  const shellPages = useShellPages();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const pt = localeIsPt(loc);
   const tr = loc.tr.bind(loc);
@@ -380,10 +380,7 @@ export function DetalleOrdenesScreen({
     if (o) bind(o, true);
   };
 
-  const clientForm = shellPages.clientForm;
-  const editarCliente = clientForm
-    ? (clientId: string) => void navigator.push(clientForm(clientId))
-    : undefined;
+  const editarCliente = (clientId: string) => void navigator.push(openers.clientForm(clientId));
 
   const phone = order.customer?.phone ?? '';
   const months = pt ? monthAbbreviationsPt : monthAbbreviationsEs;
