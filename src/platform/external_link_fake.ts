@@ -1,9 +1,11 @@
-import type { ExternalLinkOpener } from './external_link';
+import type { ExternalLinkOpener, LinkOpening } from './external_link';
 
-/** For tests: records the links instead of opening them. */
+/** For tests: records the links instead of opening them, and answers `result`. */
 export class FakeExternalLinkOpener implements ExternalLinkOpener {
   readonly opened: string[] = [];
-  async open(url: string): Promise<void> {
+  result: LinkOpening = 'opened';
+  async open(url: string): Promise<LinkOpening> {
     this.opened.push(url);
+    return this.result;
   }
 }

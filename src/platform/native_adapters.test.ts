@@ -50,7 +50,12 @@ const plugins = vi.hoisted(() => {
       })),
     },
     BarcodeScanner: {
-      scan: vi.fn(async (_options: unknown) => ({ barcodes: [] as { rawValue?: string }[] })),
+      startScan: vi.fn(async (_options: unknown) => {}),
+      stopScan: vi.fn(async () => {}),
+      addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
+        listeners.set(`barcode:${name}`, listener);
+        return { remove: async () => void listeners.delete(`barcode:${name}`) };
+      }),
     },
     LocalNotifications: {
       addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
@@ -108,6 +113,7 @@ vi.mock('@capacitor/camera', () => ({ Camera: plugins.Camera, MediaTypeSelection
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: plugins.BarcodeScanner,
   BarcodeFormat: { QrCode: 'QR_CODE' },
+  LensFacing: { Front: 'FRONT', Back: 'BACK' },
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.LocalNotifications }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem, Directory: { Cache: 'CACHE' } }));
@@ -299,60 +305,97 @@ describe('native image picker', () => {
 });
 
 describe('native QR camera', () => {
-  const video = {} as HTMLVideoElement;
+  const scanner = plugins.BarcodeScanner;
+  const scanned = (...texts: (string | undefined)[]) =>
+    plugins.listeners.get('barcode:barcodesScanned')?.({ barcodes: texts.map((rawValue) => ({ rawValue })) });
 
-  function handlers() {
-    return { onCodes: vi.fn(), onError: vi.fn() };
+  // The page's camera box inside a page with backgrounds of its own.
+  function page() {
+    const outer = document.createElement('div');
+    outer.style.backgroundColor = 'red';
+    const box = document.createElement('div');
+    const video = document.createElement('video');
+    box.appendChild(video);
+    outer.appendChild(box);
+    document.body.appendChild(outer);
+    return { outer, box, video };
   }
 
-  it('reads QR codes only and stops after a readable one', async () => {
-    plugins.BarcodeScanner.scan.mockResolvedValueOnce({ barcodes: [{ rawValue: 'QV-1' }, {}] });
-    const h = handlers();
-    new NativeQrCamera().start(video, h);
-    await expect.poll(() => h.onCodes.mock.calls.length).toBe(1);
-    expect(h.onCodes).toHaveBeenCalledWith(['QV-1', null]);
-    expect(plugins.BarcodeScanner.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
-    expect(plugins.BarcodeScanner.scan).toHaveBeenCalledTimes(1);
-  });
+  function handlers() {
+    return { onCodes: vi.fn(), onError: vi.fn(), onBehindPage: vi.fn() };
+  }
 
-  it('opens the scanner again after a code without text', async () => {
-    plugins.BarcodeScanner.scan
-      .mockResolvedValueOnce({ barcodes: [{}] })
-      .mockResolvedValueOnce({ barcodes: [{ rawValue: 'QV-2' }] });
-    const h = handlers();
-    new NativeQrCamera().start(video, h);
-    await expect.poll(() => h.onCodes.mock.calls.length).toBe(2);
-    expect(h.onCodes.mock.calls.map((c) => c[0])).toEqual([[null], ['QV-2']]);
-  });
-
-  it('backing out reports nothing and the switch key opens the scanner again', async () => {
-    plugins.BarcodeScanner.scan
-      .mockRejectedValueOnce(new Error('scan canceled.'))
-      .mockResolvedValueOnce({ barcodes: [{ rawValue: 'QV-3' }] });
+  it('scans QR codes in the app behind a cleared page, until the page leaves', async () => {
+    const { outer, box, video } = page();
     const h = handlers();
     const session = new NativeQrCamera().start(video, h);
-    await expect.poll(() => plugins.BarcodeScanner.scan.mock.calls.length).toBe(1);
-    await session.switchCamera();
-    await expect.poll(() => h.onCodes.mock.calls.length).toBe(1);
-    expect(h.onError).not.toHaveBeenCalled();
+    await expect.poll(() => scanner.startScan.mock.calls.length).toBe(1);
+    expect(scanner.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'], lensFacing: 'BACK' });
+    expect(h.onBehindPage).toHaveBeenCalledWith(true);
+    expect([box, outer, document.body].map((e) => e.style.backgroundColor)).toEqual([
+      'transparent',
+      'transparent',
+      'transparent',
+    ]);
+
+    // A batch without a readable text changes nothing: scanning goes on.
+    scanned(undefined, '');
+    scanned('QV-1', undefined);
+    expect(h.onCodes.mock.calls.map((c) => c[0])).toEqual([
+      [null, ''],
+      ['QV-1', null],
+    ]);
+    expect(scanner.stopScan).not.toHaveBeenCalled();
+
+    session.stop();
+    expect(outer.style.backgroundColor).toBe('red');
+    expect(box.getAttribute('style') ?? '').toBe('');
+    await expect.poll(() => scanner.stopScan.mock.calls.length).toBe(1);
+    expect(plugins.listeners.has('barcode:barcodesScanned')).toBe(false);
+    scanned('QV-2');
+    expect(h.onCodes).toHaveBeenCalledTimes(2);
+    outer.remove();
   });
 
-  it('reports a camera failure, and nothing once stopped', async () => {
-    plugins.BarcodeScanner.scan.mockRejectedValueOnce(new Error('Camera permission denied'));
+  it('the switch starts the other camera, and back', async () => {
+    const { outer, video } = page();
+    const session = new NativeQrCamera().start(video, handlers());
+    await session.switchCamera();
+    await session.switchCamera();
+    expect(scanner.startScan.mock.calls.map((c) => (c[0] as { lensFacing: string }).lensFacing)).toEqual([
+      'BACK',
+      'FRONT',
+      'BACK',
+    ]);
+    session.stop();
+    outer.remove();
+  });
+
+  it('a camera that cannot start is reported and the page gets its backgrounds back', async () => {
+    const { outer, video } = page();
+    scanner.startScan.mockRejectedValueOnce(new Error('User denied access to camera'));
     const h = handlers();
     new NativeQrCamera().start(video, h);
     await expect.poll(() => h.onError.mock.calls.length).toBe(1);
+    expect(h.onBehindPage.mock.calls.map((c) => c[0])).toEqual([true, false]);
+    expect(outer.style.backgroundColor).toBe('red');
+    expect(scanner.stopScan).toHaveBeenCalled();
+    outer.remove();
+  });
 
-    let answer: (v: { barcodes: { rawValue?: string }[] }) => void = () => {};
-    plugins.BarcodeScanner.scan.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const later = handlers();
-    const session = new NativeQrCamera().start(video, later);
-    await expect.poll(() => plugins.BarcodeScanner.scan.mock.calls.length).toBe(2);
+  it('a page left while the camera starts stops it once it has started', async () => {
+    const { outer, video } = page();
+    let started: () => void = () => {};
+    scanner.startScan.mockReturnValueOnce(new Promise<void>((r) => (started = r)));
+    const h = handlers();
+    const session = new NativeQrCamera().start(video, h);
+    await expect.poll(() => scanner.startScan.mock.calls.length).toBe(1);
     session.stop();
-    answer({ barcodes: [{ rawValue: 'QV-4' }] });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(later.onCodes).not.toHaveBeenCalled();
+    await expect.poll(() => scanner.stopScan.mock.calls.length).toBe(1);
+    started();
+    await expect.poll(() => scanner.stopScan.mock.calls.length).toBe(2);
+    expect(h.onError).not.toHaveBeenCalled();
+    outer.remove();
   });
 });
 
@@ -513,11 +556,16 @@ describe('native files, printing and installing', () => {
     expect(await inst.openLink('https://downloads.example.com/q.apk')).toEqual({ opened: true, message: '' });
   });
 
-  it('opens outside links through the system, WhatsApp ones included', async () => {
-    await new NativeExternalLinkOpener().open('https://wa.me/5491100000000?text=Hola');
+  it('opens outside links through the system and says when no application took one', async () => {
+    const opener = new NativeExternalLinkOpener();
+    expect(await opener.open('https://wa.me/5491100000000?text=Hola')).toBe('opened');
     expect(plugins.AppLauncher.openUrl).toHaveBeenCalledWith({
       url: 'https://wa.me/5491100000000?text=Hola',
     });
+    plugins.AppLauncher.openUrl.mockResolvedValueOnce({ completed: false });
+    expect(await opener.open('https://wa.me/1')).toBe('refused');
+    plugins.AppLauncher.openUrl.mockRejectedValueOnce(new Error('Unable to open url'));
+    expect(await opener.open('https://wa.me/1')).toBe('refused');
   });
 
   it('reads the installed package version and build', async () => {

@@ -2,6 +2,7 @@ import { isNativeApp } from './native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, HttpNetworkError, HttpTimeoutError } from './http';
 import { MemoryKeyValueStore } from './key_value_store';
+import { BrowserExternalLinkOpener } from './external_link';
 
 describe('key-value store', () => {
   it('keeps values typed and answers null for another type', async () => {
@@ -26,6 +27,20 @@ describe('key-value store', () => {
     expect(await s.setString('a', 'x')).toBe(false);
     expect(await s.getString('a')).toBeNull();
     expect(await s.remove('a')).toBe(false);
+  });
+});
+
+describe('browser link opener', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says when the pop-up blocker dropped the window, and cuts an opened one off from the app', async () => {
+    const win = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(win).mockReturnValueOnce(null);
+    const opener = new BrowserExternalLinkOpener();
+    expect(await opener.open('https://wa.me/1')).toBe('opened');
+    expect(win.opener).toBeNull();
+    expect(open).toHaveBeenCalledWith('https://wa.me/1', '_blank');
+    expect(await opener.open('https://wa.me/1')).toBe('blocked');
   });
 });
 

@@ -8,6 +8,11 @@ export interface QrCameraHandlers {
   onCodes(texts: readonly (string | null)[]): void;
   /** The camera could not start or stopped reading (no camera, refused permission). */
   onError(error: unknown): void;
+  /**
+   * The camera's picture is drawn behind the page from now on (true), or no longer (false):
+   * the page then leaves its camera box clear and paints the rest of the screen itself.
+   */
+  onBehindPage?(behind: boolean): void;
 }
 
 export interface QrCameraSession {
@@ -69,53 +74,105 @@ export class BrowserQrCamera implements QrCamera {
   }
 }
 
-const SCAN_CANCELLED = 'scan canceled.';
+const BACKGROUND = ['background-color', 'background-image'] as const;
+type BackgroundSave = [element: HTMLElement, property: string, value: string, priority: string];
 
-function scanCancelled(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.trim().toLowerCase() === SCAN_CANCELLED;
+/** Clears the background of every element above `el` up to the root; answers how to put them back. */
+function clearBackgroundsAbove(el: HTMLElement): () => void {
+  const saved: BackgroundSave[] = [];
+  for (let e = el.parentElement; e; e = e.parentElement) {
+    for (const p of BACKGROUND) {
+      saved.push([e, p, e.style.getPropertyValue(p), e.style.getPropertyPriority(p)]);
+      e.style.setProperty(p, p === 'background-color' ? 'transparent' : 'none', 'important');
+    }
+  }
+  return () => {
+    for (const [e, p, value, priority] of saved) {
+      if (value) e.style.setProperty(p, value, priority);
+      else e.style.removeProperty(p);
+    }
+  };
 }
 
 /**
- * The packaged app: the system code scanner of the barcode plugin, a full-screen view of
- * its own (the video element stays unused). It reads one code per opening; a batch without
- * any text opens it again. Backing out of it leaves the page as it is, and the switch key
- * opens it again.
+ * The packaged app: the barcode plugin's in-app scanning. The plugin draws the camera's
+ * picture behind the web view, so while it runs every background between the page's camera
+ * box and the window is cleared; the page paints around the box. Scanning goes on until the
+ * page leaves (a batch without a readable text changes nothing); the switch key starts it
+ * again with the other camera.
  */
 export class NativeQrCamera implements QrCamera {
-  start(_video: HTMLVideoElement, handlers: QrCameraHandlers): QrCameraSession {
+  start(video: HTMLVideoElement, handlers: QrCameraHandlers): QrCameraSession {
     let stopped = false;
-    let scanning: Promise<void> | null = null;
-    const scan = async () => {
-      const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-      while (!stopped) {
-        let texts: (string | null)[];
-        try {
-          const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
-          texts = barcodes.map((b) => b.rawValue ?? null);
-        } catch (error) {
-          if (!stopped && !scanCancelled(error)) handlers.onError(error);
-          return;
-        }
-        if (stopped) return;
-        handlers.onCodes(texts);
-        if (texts.some((t) => t !== null && t !== '')) return;
+    let front = false;
+    let restore: (() => void) | null = null;
+    const plugin = import('@capacitor-mlkit/barcode-scanning');
+    const listening = plugin.then(({ BarcodeScanner }) =>
+      Promise.all([
+        BarcodeScanner.addListener('barcodesScanned', (event) => {
+          if (!stopped) handlers.onCodes(event.barcodes.map((b) => b.rawValue ?? null));
+        }),
+        BarcodeScanner.addListener('scanError', (event) => {
+          if (!stopped) handlers.onError(new Error(event.message));
+        }),
+      ]),
+    );
+    const behind = (on: boolean) => {
+      if (on && !restore) restore = clearBackgroundsAbove(video);
+      if (!on && restore) {
+        restore();
+        restore = null;
       }
+      handlers.onBehindPage?.(on);
     };
-    const open = () => {
-      scanning ??= scan()
-        .catch((error: unknown) => {
-          if (!stopped) handlers.onError(error);
-        })
-        .finally(() => (scanning = null));
+    const scan = async (useFront: boolean) => {
+      const { BarcodeScanner, BarcodeFormat, LensFacing } = await plugin;
+      await listening;
+      if (stopped) return;
+      behind(true);
+      try {
+        await BarcodeScanner.startScan({
+          formats: [BarcodeFormat.QrCode],
+          lensFacing: useFront ? LensFacing.Front : LensFacing.Back,
+        });
+      } catch (error) {
+        if (stopped) return;
+        behind(false);
+        // Puts the web view's own background back.
+        await BarcodeScanner.stopScan().catch(() => {});
+        handlers.onError(error);
+        return;
+      }
+      // Left while the camera was starting: it started after the stop, so stop it again.
+      if (stopped) await BarcodeScanner.stopScan().catch(() => {});
     };
-    open();
+    const run = (useFront: boolean) =>
+      scan(useFront).catch((error: unknown) => {
+        if (!stopped) handlers.onError(error);
+      });
+    // One start at a time: a switch waits for the start before it.
+    let running = run(front);
     return {
       switchCamera: async () => {
-        if (!stopped) open();
+        if (stopped) return;
+        front = !front;
+        const useFront = front;
+        running = running.then(() => run(useFront));
+        await running;
       },
       stop: () => {
+        if (stopped) return;
         stopped = true;
+        if (restore) {
+          restore();
+          restore = null;
+        }
+        void plugin
+          .then(async ({ BarcodeScanner }) => {
+            for (const handle of await listening) await handle.remove();
+            await BarcodeScanner.stopScan();
+          })
+          .catch(() => {});
       },
     };
   }

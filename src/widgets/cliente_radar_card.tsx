@@ -169,10 +169,11 @@ function RadarLine({ item, note }: { item: ClienteRadarItem; note: string | null
       >
         <Icon sx={{ fontSize: 18 }} />
       </Box>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600, color: colors.textPrimary }}>
+      {/* A long detail wraps beside the title instead of squeezing it away on a narrow card. */}
+      <Typography sx={{ flex: 1, minWidth: '40%', fontSize: 13, fontWeight: 600, color: colors.textPrimary }}>
         {item.title}
       </Typography>
-      <Box sx={{ textAlign: 'right' }}>
+      <Box sx={{ minWidth: 0, textAlign: 'right' }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.textPrimary }}>
           {item.detail}
         </Typography>

@@ -30,7 +30,9 @@ export const Backend = {
         ? {
             links: AppLinksFacility.get(),
             callbackUrl: AppConfig.nativeAuthRedirectUrl,
-            openExternal: (link) => ExternalLinkFacility.get().open(link),
+            openExternal: async (link) => {
+              await ExternalLinkFacility.get().open(link);
+            },
             // A later sign-in link that fails is kept like one picked up at start-up, and logged.
             onLinkFailure: (failure) => {
               initFailure = failure;

@@ -6,6 +6,7 @@ import { ExternalLinkFacility } from '../../platform/external_link';
 import { FakeExternalLinkOpener } from '../../platform/external_link_fake';
 import { signedInWith, workshopRow } from '../../data/app_repository/test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { ScaffoldMessengerState, scaffoldMessengerKey } from '../../ui/navigation';
 import {
   appendPickupLines,
   detailButtonText,
@@ -13,7 +14,7 @@ import {
   fillStateTemplate,
   orderReceivedText,
   sendDetailButtonMessage,
-  sendOrderReceivedMessage,
+  orderReceivedLink,
   sendPartialPaymentTemplate,
   sendStateTemplate,
 } from './order_messages';
@@ -164,21 +165,34 @@ describe('senders', () => {
       pendiente: { on: true, msg: 'Recibido {marca}' },
     });
     await sendPartialPaymentTemplate(repo, orden(), 25);
-    await sendOrderReceivedMessage(repo, orden());
     expect(textOf(links.opened[0])).toBe(`Recibimos US$ 25 de US$ 1500.50${PICKUP}`);
-    expect(textOf(links.opened[1])).toBe(`Recibido Samsung\n\nOrden: #12\n${LINES}`);
+    expect(textOf(orderReceivedLink(repo, orden())!)).toBe(`Recibido Samsung\n\nOrden: #12\n${LINES}`);
   });
 
   it('nothing opens in demo mode', async () => {
     const repo = await repoWith({ pendiente: { on: true, msg: 'Hola' } });
     await repo.enableDemo();
     await sendStateTemplate(repo, orden(), OrdenEstado.pendiente, { withPickup: false });
-    await sendOrderReceivedMessage(repo, orden());
     expect(links.opened).toEqual([]);
+    expect(orderReceivedLink(repo, orden())).toBeNull();
   });
 
   it('the button opens its message even in Portuguese, Spanish text', async () => {
     await sendDetailButtonMessage(orden(), OrdenEstado.finalizado, 'US$ 5', lookupAppLocalizations('pt'));
     expect(textOf(links.opened[0])?.startsWith('Hola Ana, te escribo')).toBe(true);
+  });
+
+  it.each(['blocked', 'refused'] as const)('the button says so when the link was %s', async (result) => {
+    const snacks = new ScaffoldMessengerState();
+    scaffoldMessengerKey.current = snacks;
+    try {
+      await sendDetailButtonMessage(orden(), OrdenEstado.finalizado, 'US$ 5', lookupAppLocalizations('es'));
+      expect(snacks.current).toBeNull();
+      links.result = result;
+      await sendDetailButtonMessage(orden(), OrdenEstado.finalizado, 'US$ 5', lookupAppLocalizations('pt'));
+      expect(snacks.current?.message).toBe('No se pudo abrir WhatsApp');
+    } finally {
+      scaffoldMessengerKey.current = null;
+    }
   });
 });

@@ -123,13 +123,13 @@ export async function sendPartialPaymentTemplate(
   await openQuietly(phone, appendPickupLines(fillPartialPaymentTemplate(text, order, amount), order));
 }
 
-/** The new-order form's received message. */
-export async function sendOrderReceivedMessage(repo: AppRepository, order: Orden): Promise<void> {
-  if (repo.demoMode) return;
+/** The link of the new-order form's received message, or null when none is to be sent. */
+export function orderReceivedLink(repo: AppRepository, order: Orden): string | null {
+  if (repo.demoMode) return null;
   const text = usableTemplateText(repo.templateFor(OrdenEstado.pendiente));
   const phone = reachablePhone(order);
-  if (text === null || phone === null) return;
-  await openQuietly(phone, orderReceivedText(text, order));
+  if (text === null || phone === null) return null;
+  return clickToChatLink(phone, orderReceivedText(text, order));
 }
 
 function demoRefused(loc: AppLocalizations): boolean {
@@ -149,7 +149,7 @@ export async function sendSwipeMessage(
   await sendStateTemplate(repo, order, estado, { withPickup: false });
 }
 
-/** The detail page's WhatsApp button; a failed opening is reported. */
+/** The detail page's WhatsApp button; a link that did not open, and a failure, are reported. */
 export async function sendDetailButtonMessage(
   order: Orden,
   estado: OrdenEstado,
@@ -160,9 +160,10 @@ export async function sendDetailButtonMessage(
   const phone = order.customer?.phone;
   if (!order.customer || !phone) return;
   try {
-    await ExternalLinkFacility.get().open(
+    const opening = await ExternalLinkFacility.get().open(
       clickToChatLink(phone, detailButtonText(order, estado, amountText)),
     );
+    if (opening !== 'opened') scaffoldMessengerKey.current?.show('No se pudo abrir WhatsApp');
   } catch (error) {
     scaffoldMessengerKey.current?.show(ErrorMessages.localize(loc, error));
   }

@@ -36,6 +36,8 @@ export function QrScannerScreen() {
   const session = useRef<QrCameraSession | null>(null);
   const handled = useRef(false);
   const [cameraError, setCameraError] = useState<string | null>(null);
+  // The packaged app's camera is drawn behind the page, seen through the box.
+  const [behind, setBehind] = useState(false);
   const popRef = useRef(route.pop);
   popRef.current = route.pop;
 
@@ -52,6 +54,9 @@ export function QrScannerScreen() {
       },
       onError: (error) => {
         if (mounted.current) setCameraError(String(error));
+      },
+      onBehindPage: (on) => {
+        if (mounted.current) setBehind(on);
       },
     });
     session.current = s;
@@ -94,6 +99,12 @@ export function QrScannerScreen() {
           overflow: 'hidden',
           border: `1px solid ${alpha(c.border, 0.8)}`,
           bgcolor: theme.palette.common.black,
+          // Clear inside, the page's colour all around it, under the rest of the page.
+          ...(behind && {
+            bgcolor: 'transparent',
+            zIndex: -1,
+            boxShadow: `0 0 0 200vmax ${c.background}`,
+          }),
         }}
       >
         <Box
@@ -102,7 +113,14 @@ export function QrScannerScreen() {
           muted
           playsInline
           aria-label="Cámara"
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            visibility: behind ? 'hidden' : undefined,
+          }}
         />
         <Box
           aria-hidden

@@ -166,6 +166,11 @@ export class AjustesPending extends Notifier {
     return this.#mounted;
   }
 
+  /** Counts the edits so far; a save compares it to keep edits made while it ran pending. */
+  get revision(): number {
+    return this.#revision;
+  }
+
   /** The page is shown (again: a development double mount re-attaches). */
   attach(): void {
     this.#mounted = true;

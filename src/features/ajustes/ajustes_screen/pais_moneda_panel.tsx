@@ -23,6 +23,7 @@ import {
   normalizeCurrencyCode,
   type CurrencyInfo,
 } from '../../../core/currency';
+import { formatLocal } from '../../../core/dates';
 import { ErrorMessages } from '../../../core/error_messages';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { showBottomSheet, type DialogScope } from '../../../ui/navigation';
@@ -205,7 +206,11 @@ function CotizacionCard({ pending }: { pending: AjustesPending }) {
     const fresh = await refreshRate(repo, true);
     if (!pending.mounted) return;
     pending.refresh();
-    if (fresh) await AppAlert.success('La tasa quedo lista para ordenes y POS.', 'Cotizacion actualizada');
+    if (fresh)
+      await AppAlert.success(
+        `La tasa quedo lista para ordenes y POS. Obtenida el ${formatLocal(fresh.fetchedAt, 'dd/MM/yyyy HH:mm')}.`,
+        'Cotizacion actualizada',
+      );
     else
       await AppAlert.warning(
         'No se pudo actualizar ahora. Si habia una tasa guardada, se seguira usando.',

@@ -85,6 +85,23 @@ describe('a country pick', () => {
     expect(stored['business_name']).not.toBe('Otro nombre');
   });
 
+  it('a currency or mode chosen while the pick is stored stays pending and is stored on leaving', async () => {
+    const e = await setUp({ country: 'UY', setup_completed_v1: true });
+    const picking = pickCountry(e.pending, e.h.repo, 'AR');
+    expect(e.pending.saving).toBe(true);
+    e.pending.set({ defaultCurrencyCode: 'USD' });
+    chooseRateMode(e.pending, e.h.repo, 'manual');
+    e.pending.set({ manualUsdVesText: '1200' });
+    expect(await picking).toBeNull();
+    expect((e.updates()[0].params.p_settings as Row)['default_currency_code']).toBe('ARS');
+    expect(e.pending.dirty).toBe(true);
+    expect(await e.pending.canLeave()).toBe(true);
+    const stored = e.updates().at(-1)!.params.p_settings as Row;
+    expect(stored['default_currency_code']).toBe('USD');
+    expect(stored['exchange_rate_mode_usd_ars']).toBe('manual');
+    expect(e.pending.dirty).toBe(false);
+  });
+
   it.each(['EC', 'SV', 'US'])('to %s empties the manual field and fetches no rate', async (code) => {
     const e = await setUp({ country: 'UY', exchange_rate_mode_usd_uyu: 'manual', setup_completed_v1: true });
     e.pending.set({ manualUsdVesText: '40' });
@@ -145,29 +162,36 @@ describe('a forced refresh', () => {
   // A rate an hour old: the silent refresh of the page's creation asks no one.
   const stored = uyuRate(39, hoursAgo(1));
 
-  it('reports a newer rate as news', async () => {
+  it('answers a newer rate', async () => {
     const e = await setUp({ country: 'UY', exchange_rate_usd_uyu: stored });
     e.h.fake.on('function', 'exchange-rate-refresh', {
       reply: { status: 200, data: { rate: uyuRate(41, new Date().toISOString()) } },
     });
-    expect(await refreshRate(e.h.repo, true)).toBe(true);
+    expect((await refreshRate(e.h.repo, true))?.rate).toBe(41);
     expect(e.h.repo.effectiveUsdVesRate?.rate).toBe(41);
   });
 
   it.each([
-    ['every source failed and the stored rate came back', new ConnectionBackendError('offline')],
-    ['the server had nothing newer', { reply: { status: 200, data: { rate: stored } } }],
-  ])('is no news when %s', async (_, answer) => {
+    [
+      'the server handed back the rate it fetched a moment ago',
+      { reply: { status: 200, data: { rate: stored } } },
+    ],
+    ['every source failed and the stored fresh rate came back', new ConnectionBackendError('offline')],
+  ])('answers the fresh rate in force when %s', async (_, answer) => {
     const e = await setUp({ country: 'UY', exchange_rate_usd_uyu: stored });
     e.h.fake.on('function', 'exchange-rate-refresh', answer);
-    expect(await refreshRate(e.h.repo, true)).toBe(false);
-    expect(e.h.repo.effectiveUsdVesRate?.rate).toBe(39);
+    const rate = await refreshRate(e.h.repo, true);
+    expect(rate?.rate).toBe(39);
+    expect(rate?.fetchedAt.epochMs).toBe(Date.parse(stored.fetched_at));
   });
 
-  it('no rate at all is no news, and the error text stays for the card', async () => {
-    const e = await setUp({ country: 'UY' });
+  it.each([
+    ['only a stale rate is left', { exchange_rate_usd_uyu: uyuRate(39, hoursAgo(30)) }],
+    ['there is no rate at all', {}],
+  ])('answers nothing when %s, and the error text stays for the card', async (_, settings) => {
+    const e = await setUp({ country: 'UY', ...settings });
     e.h.fake.on('function', 'exchange-rate-refresh', new ConnectionBackendError('offline'));
-    expect(await refreshRate(e.h.repo, true)).toBe(false);
+    expect(await refreshRate(e.h.repo, true)).toBeNull();
     expect(e.h.repo.exchangeRateError?.trim()).not.toBe('');
   });
 });

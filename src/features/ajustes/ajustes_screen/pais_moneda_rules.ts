@@ -3,6 +3,7 @@
 import { defaultCurrencyForCountry, formatMoneyNumber, normalizeCurrencyCode } from '../../../core/currency';
 import { parseDecimal } from '../../../core/numbers';
 import type { AppRepository } from '../../../data/app_repository';
+import type { ExchangeRate } from '../../../models/exchange_rate';
 import { defaultPosPaymentMethodsForCountry } from '../../../models/pos';
 import type { AjustesPending } from './ajustes_pending';
 
@@ -27,8 +28,9 @@ export function chooseRateMode(pending: AjustesPending, repo: AppRepository, mod
 
 /**
  * A country pick: the country's values replace the page's, and they are stored at once.
- * Changes that were pending before the pick stay pending; a failed store leaves the pick
- * pending too, so the next save sends it again. Answers the failure, if any.
+ * Changes that were pending before the pick, or made while it is stored, stay pending; a
+ * failed store leaves the pick pending too, so the next save sends it again. Answers the
+ * failure, if any.
  */
 export async function pickCountry(
   pending: AjustesPending,
@@ -52,6 +54,7 @@ export async function pickCountry(
 
   const mode = pending.exchangeRateMode;
   const manual = parseDecimal(pending.manualUsdVesText);
+  const revision = pending.revision;
   pending.saving = true;
   pending.refresh();
   try {
@@ -72,18 +75,18 @@ export async function pickCountry(
   }
   if (pending.mounted) {
     pending.saving = false;
-    pending.dirty = dirtyBefore;
+    // A currency or mode chosen while the pick was stored is a change of its own: it stays pending.
+    pending.dirty = dirtyBefore || pending.revision !== revision;
     pending.refresh();
   }
   return null;
 }
 
 /**
- * Refreshes the rate in force. Answers whether a newer rate than the one held before
- * arrived: a stored rate handed back after a failed fetch is no news.
+ * Refreshes the rate in force. Answers that rate when it is fresh, else null: inside the
+ * server's short throttle a forced refresh hands back the rate it fetched a moment ago.
  */
-export async function refreshRate(repo: AppRepository, force: boolean): Promise<boolean> {
-  const before = repo.effectiveUsdVesRate?.fetchedAt.epochMs ?? null;
+export async function refreshRate(repo: AppRepository, force: boolean): Promise<ExchangeRate | null> {
   const rate = await repo.refreshExchangeRate({ force });
-  return rate !== null && rate.rate > 0 && (before === null || rate.fetchedAt.epochMs > before);
+  return rate !== null && rate.rate > 0 && rate.isFresh ? rate : null;
 }

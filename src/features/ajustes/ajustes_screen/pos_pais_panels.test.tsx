@@ -113,24 +113,46 @@ describe('country and currency panel', () => {
     expect(screen.queryByText(/Cotizacion USD/)).toBeNull();
   });
 
+  const justNow = new Date(Date.now() - 30_000).toISOString();
+  const localText = (iso: string) => {
+    const d = new Date(iso);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  };
   it.each([
     [
       'a newer rate',
+      hoursAgo(1),
+      { reply: { status: 200, data: { rate: uyuRate(41, justNow) } } },
       'Cotizacion actualizada',
-      { reply: { status: 200, data: { rate: uyuRate(41, new Date().toISOString()) } } },
+      justNow,
     ],
-    ['only the stored rate after a failure', 'Sin cotizacion', new ConnectionBackendError('offline')],
-  ])('a forced refresh that brings %s says %s', async (_, title, answer) => {
+    [
+      'the rate the server fetched a moment ago',
+      justNow,
+      { reply: { status: 200, data: { rate: uyuRate(39, justNow) } } },
+      'Cotizacion actualizada',
+      justNow,
+    ],
+    [
+      'only a stale stored rate after a failure',
+      hoursAgo(30),
+      new ConnectionBackendError('offline'),
+      'Sin cotizacion',
+      null,
+    ],
+  ])('a forced refresh that brings %s', async (_, fetched, answer, title, shownTime) => {
     const h = await setUp({
       country: 'UY',
-      exchange_rate_usd_uyu: uyuRate(39, hoursAgo(1)),
+      exchange_rate_usd_uyu: uyuRate(39, fetched),
       setup_completed_v1: true,
     });
     h.fake.on('function', 'exchange-rate-refresh', answer);
     await open(h, 'Pais y moneda');
     expect(await screen.findByText('Tasa de trabajo: 1 USD = $ 39')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar cotizacion' }));
-    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+    const alert = await screen.findByRole('dialog', { name: title });
+    if (shownTime) expect(alert).toHaveTextContent(`Obtenida el ${localText(shownTime)}.`);
   });
 
   it('a country pick is stored at once; the manual chip shows its field instead of the refresh', async () => {

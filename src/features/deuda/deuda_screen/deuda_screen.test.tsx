@@ -13,6 +13,7 @@ import { ExternalLinkFacility } from '../../../platform/external_link';
 import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';
 import { renderPage } from '../../../test/render_page';
 import { clientRow, orderRow, signedInWith } from '../../../data/app_repository/test_support';
+import { inTimeZone } from '../../../test/time_zone';
 import { DeudaScreen } from './deuda_screen';
 
 async function withOrders(orders: Record<string, unknown>[], locale: 'es' | 'pt' = 'es', width = 390) {
@@ -28,7 +29,7 @@ async function withOrders(orders: Record<string, unknown>[], locale: 'es' | 'pt'
 describe('DeudaScreen on the phone', () => {
   it('lists the debts with the total of their balances and who owes', async () => {
     await withOrders([
-      { price: 100, amount_paid: 60, created_at: '2025-03-05T12:00:00+00:00' },
+      { price: 100, amount_paid: 60, created_at: '2025-03-05T12:00:00' },
       { price: 2500, customer_id: 'c2', currency_code: 'USD' },
       { price: 100, amount_paid: 100 },
       { price: 100, paid: true, amount_paid: 100 },
@@ -39,7 +40,7 @@ describe('DeudaScreen on the phone', () => {
     expect(screen.getByText('3 resultados')).toBeInTheDocument();
     const cards = screen.getAllByRole('listitem');
     expect(cards).toHaveLength(3);
-    // The card shows the full price; the date is the stored day.
+    // The card shows the full price; the date is the local day the order was taken.
     expect(within(cards[0]).getByText('$ 100')).toBeInTheDocument();
     expect(within(cards[0]).getByText('05 mar 2025')).toBeInTheDocument();
     expect(within(screen.getByText('Clientes morosos').parentElement!).getByText('2')).toBeInTheDocument();
@@ -60,8 +61,8 @@ describe('DeudaTable on the desktop', () => {
   it('sorts by balance across currencies and writes the total from the largest down', async () => {
     await withOrders(
       [
-        { price: 150, currency_code: 'USD', created_at: '2025-03-01T00:00:00+00:00' },
-        { price: 2500, customer_id: 'c2', created_at: '2024-03-05T12:00:00+00:00' },
+        { price: 150, currency_code: 'USD', created_at: '2025-03-01T00:00:00' },
+        { price: 2500, customer_id: 'c2', created_at: '2024-03-05T12:00:00' },
         { price: 100, amount_paid: 120, currency_code: 'ARS' },
         { price: 100, paid: true, amount_paid: 10 },
       ],
@@ -115,5 +116,19 @@ describe('DeudaTable on the desktop', () => {
     await withOrders([], 'pt', 1280);
     expect(await screen.findByText('Todos os clientes estão em dia.')).toBeInTheDocument();
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
+  });
+});
+
+describe('debts in Montevideo', () => {
+  inTimeZone('America/Montevideo');
+  // 00:15 UTC on the 27th is 21:15 on the 26th in Montevideo.
+  const evening = { price: 100, created_at: '2026-12-27T00:15:00+00:00' };
+
+  it.each([
+    ['the phone card', 390, '26 dic 2026'],
+    ['the desktop table', 1280, '26/12/26'],
+  ])('%s dates an order taken on an evening with its local day', async (_, width, shown) => {
+    await withOrders([evening], 'es', width);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 });

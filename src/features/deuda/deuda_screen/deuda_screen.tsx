@@ -15,7 +15,7 @@ import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useNavigator } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { formatDateTime } from '../../../core/dates';
+import { formatLocal } from '../../../core/dates';
 import { debtorCount, formatDeudaTotal, mesesCortos, ordenEnDeuda } from '../../../models/earnings_figures';
 import type { Orden } from '../../../models/orden';
 import { usePageOpeners } from '../../../shell/open_page';
@@ -162,8 +162,8 @@ function OrdenDeudaCard({ orden }: { orden: Orden }) {
   const colors = useQuilvarColors();
   const navigator = useNavigator();
   const openers = usePageOpeners();
-  // The stored creation time, without conversion to the device's zone.
-  const date = formatDateTime(orden.createdAt, 'dd MMM yyyy', mesesCortos(loc));
+  // The day the order was taken where the workshop is.
+  const date = formatLocal(orden.createdAt, 'dd MMM yyyy', mesesCortos(loc));
   return (
     <ButtonBase
       onClick={() => void navigator.push(openers.orderDetail(orden.id))}

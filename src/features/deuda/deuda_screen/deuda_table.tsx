@@ -18,7 +18,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { formatDateTime } from '../../../core/dates';
+import { formatLocal } from '../../../core/dates';
 import {
   debtorCount,
   formatDeudaTotal,
@@ -283,7 +283,7 @@ function DebtRow({ orden }: { orden: Orden }) {
   const openers = usePageOpeners();
   const repo = useAppRepository();
   const mounted = useMountedRef();
-  const date = formatDateTime(orden.createdAt, 'd/M/yy');
+  const date = formatLocal(orden.createdAt, 'd/M/yy');
   const item = `${orden.deviceBrand ?? ''} ${orden.deviceModel}`.trim();
   const cell = (i: number, right = false) => ({
     flex: FLEX[i],

@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { formatDateTime, type DateTime } from '../../../core/dates';
+import { formatLocal, type DateTime } from '../../../core/dates';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import {
   gananciasVistaLabel,
@@ -109,5 +109,5 @@ export function VistaSelector(props: { value: GananciasVista; onChange: (v: Gana
 
 /** Day and month without leading zeros ("5/3"), and the year's last two digits when asked. */
 export function shortDate(t: DateTime, withYear: boolean): string {
-  return formatDateTime(t, withYear ? 'd/M/yy' : 'd/M');
+  return formatLocal(t, withYear ? 'd/M/yy' : 'd/M');
 }

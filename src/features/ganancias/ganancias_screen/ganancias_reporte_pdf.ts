@@ -1,7 +1,7 @@
 // The A4 earnings report handed to the print dialog. Its texts are Spanish whatever the
 // page's language (only the period name follows it, as on the page).
 
-import { DateTime, formatDateTime } from '../../../core/dates';
+import { DateTime, formatLocal } from '../../../core/dates';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { GananciasVista, type EarningsPeriod } from '../../../models/earnings_figures';
 import type { LocaleContext } from '../../../l10n/app_language';
@@ -33,7 +33,7 @@ const CONTENT = PAGE.width - 2 * PAGE.margin;
 const INNER = CONTENT - 28;
 
 const two = (n: number) => String(n).padStart(2, '0');
-const fullDate = (t: DateTime) => formatDateTime(t, 'dd/MM/yyyy');
+const fullDate = (t: DateTime) => formatLocal(t, 'dd/MM/yyyy');
 
 export interface GananciasReportInput {
   period: EarningsPeriod;

@@ -16,6 +16,7 @@ import { computeGanancias } from './ganancias_figures';
 import { gananciasJobName, gananciasReportDefinition } from './ganancias_reporte_pdf';
 import { phoneBarShare } from './ganancias_screen';
 import { desktopBarHeight } from './ganancias_split_view';
+import { inTimeZone } from '../../../test/time_zone';
 
 const YEAR = DateTime.now().toLocal().year;
 const at = (month: number, day = 10, year = YEAR) =>
@@ -156,6 +157,19 @@ describe('the earnings view on the desktop', () => {
   });
 });
 
+describe('the earnings lists in Montevideo', () => {
+  inTimeZone('America/Montevideo');
+
+  it.each([
+    ['the phone list', 390, '15/6'],
+    ['the desktop list', 1280, `15/6/${String(YEAR).slice(2)}`],
+  ])('%s dates an order taken on an evening with its local day', async (_, width, shown) => {
+    // 00:15 UTC on 16 June is 21:15 on the 15th in Montevideo.
+    await open([{ amount_paid: 50, created_at: `${YEAR}-06-16T00:15:00+00:00` }], width);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+});
+
 // Every text of a document definition, in reading order.
 function texts(node: unknown): string[] {
   if (Array.isArray(node)) return node.flatMap(texts);
@@ -220,7 +234,8 @@ describe('the earnings figures of one selection', () => {
       }),
     );
     const sales = [
-      sale({ created_at: '2024-03-05T12:00:00+00:00', payment_method: 'cash', payment_method_label: '  ' }),
+      // An evening sale where the workshop is: the row shows the day it was made there.
+      sale({ created_at: '2024-03-30T01:30:00+00:00', payment_method: 'cash', payment_method_label: '  ' }),
     ];
     const figures = computeGanancias(
       { orders, sales, period, defaultCurrencyCode: 'USD', currentRate: null, locale: 'pt_BR' },
@@ -240,8 +255,10 @@ describe('the earnings figures of one selection', () => {
         'Generado el 16/12/2024',
         'Efectivo',
         'Consumidor final',
+        '29/03/2024',
       ]),
     );
+    expect(text).not.toContain('30/03/2024');
     expect(text[text.indexOf('Movimientos en periodo') + 1]).toBe('46');
     expect(text.filter((t) => /^#\d+$/.test(t))).toHaveLength(46);
     expect(gananciasJobName(period)).toBe('quilvar_ganancias_2024_03.pdf');

@@ -118,6 +118,25 @@ describe('CrearScreen', { timeout: 30_000 }, () => {
     expect(h.repo.clientes).toHaveLength(2);
   });
 
+  it("shows the picked client's full insight card, and none before a pick", async () => {
+    await open();
+    const pick = async (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Buscar cliente' }));
+      const sheet = await screen.findByRole('dialog', { name: 'Buscar cliente' });
+      fireEvent.click(within(sheet).getByText(name));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    expect(screen.queryByRole('region', { name: 'Radar de cliente' })).toBeNull();
+    await pick('Bruno Díaz');
+    const empty = await screen.findByRole('region', { name: 'Radar de cliente' });
+    expect(within(empty).getByText('Sin historial todavia')).toBeInTheDocument();
+    await pick('Ana Pérez');
+    await waitFor(() => expect(screen.queryByText('Sin historial todavia')).toBeNull());
+    const card = screen.getByRole('region', { name: 'Radar de cliente' });
+    expect(within(card).queryByTestId('cliente_radar_chips')).toBeNull();
+    expect(within(card).getByText('Deuda pendiente')).toBeInTheDocument();
+  });
+
   it.each([
     ['automotive', 'DATOS DEL VEHÍCULO', true, false],
     ['mobile', 'DATOS DEL ARTÍCULO', false, true],

@@ -13,6 +13,7 @@ import { imagePicker } from '../../../platform/image_picker';
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import { AppShell } from '../../../shell/app_shell';
 import { AppSection, useIsDesktop } from '../../../shell/app_section';
+import { ClienteRadarCard } from '../../../widgets/cliente_radar_card';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { scaffoldMessengerKey, useLeaveGuard, useRoute } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
@@ -79,6 +80,14 @@ export function CrearScreen() {
           showSnack(
             locRef.current.tr(`No se pudieron subir ${n} fotos`, `Não foi possível enviar ${n} fotos`),
           ),
+        offerBlockedMessage: (open) =>
+          scaffoldMessengerKey.current?.show(
+            locRef.current.tr(
+              'El navegador no abrió el mensaje para el cliente',
+              'O navegador não abriu a mensagem para o cliente',
+            ),
+            { duration: 10_000, action: { label: 'Abrir WhatsApp', onPressed: open } },
+          ),
         confirmLeave: () => showUnsavedChangesDialog<SalidaOpcion>('descartar', 'guardar', locRef.current),
         close: () =>
           requestAnimationFrame(() => {
@@ -98,7 +107,19 @@ export function CrearScreen() {
       title={loc.tr('DATOS DEL CLIENTE', 'DADOS DO CLIENTE')}
       trailing={<ClientePickerButton form={form} repo={repo} />}
     >
-      <ClientSection form={form} prefix={repo.prefijoTelefonoUsuario} />
+      <ClientSection
+        form={form}
+        prefix={repo.prefijoTelefonoUsuario}
+        insight={(cliente) => (
+          <ClienteRadarCard
+            cliente={cliente}
+            clientOrders={repo.ordenesOf(cliente.id)}
+            allOrders={repo.ordenes}
+            compact={false}
+            showEmpty
+          />
+        )}
+      />
     </FormSection>
   );
   const deviceSection = (

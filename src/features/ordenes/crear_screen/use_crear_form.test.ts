@@ -43,6 +43,11 @@ class FakeView implements CrearFormView {
   showNameLimit(name: string) {
     this.log.push(`name-limit:${name.length}`);
   }
+  offered: (() => void) | null = null;
+  offerBlockedMessage(open: () => void) {
+    this.offered = open;
+    this.log.push('offer');
+  }
   async confirmLeave() {
     this.log.push('confirm');
     return this.leaveAnswer;
@@ -363,6 +368,24 @@ describe('submit', () => {
     await without.form.submit();
     expect(without.view.log).toEqual(['close']);
     expect(without.links.opened).toHaveLength(1);
+  });
+
+  it('a received message the browser blocked is offered, and the offer opens it again', async () => {
+    const { view, links, form } = await setUp({ wa_templates: template });
+    links.result = 'blocked';
+    fill(form);
+    await form.submit();
+    expect(view.log).toEqual(['offer', 'close']);
+    expect(links.opened).toHaveLength(1);
+    links.result = 'opened';
+    view.offered?.();
+    expect(links.opened).toEqual([links.opened[0], links.opened[0]]);
+
+    const refused = await setUp({ wa_templates: template });
+    refused.links.result = 'refused';
+    fill(refused.form);
+    await refused.form.submit();
+    expect(refused.view.log).toEqual(['close']);
   });
 
   it.each([

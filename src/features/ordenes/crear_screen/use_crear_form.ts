@@ -6,16 +6,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Notifier } from '../../../core/notifier';
 import { readNumberText } from '../../../core/numbers';
 import { buildOrderRepairDetail } from '../../../core/repair_detail';
-import { countryByCode, formatCurrencyAmount } from '../../../core/currency';
-import { orderQrImageUri, orderQrPayload } from '../../../core/order_qr';
-import { buildWhatsAppLink } from '../../../core/whatsapp_link';
+import { countryByCode } from '../../../core/currency';
 import { DemoBlockedException } from '../../../core/demo_blocked_exception';
 import { nameMaxChars, overLimit } from '../../../core/text_limits';
 import type { AppRepository } from '../../../data/app_repository';
 import type { Cliente } from '../../../models/cliente';
-import { OrdenEstado, type Orden } from '../../../models/orden';
+import type { Orden } from '../../../models/orden';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import type { ExternalLinkOpener } from '../../../platform/external_link';
+import { orderReceivedLink } from '../order_messages';
 
 export type CampoObligatorio =
   'nombre' | 'apellido' | 'telefono' | 'marca' | 'modelo' | 'fallaComun' | 'precio';
@@ -77,6 +76,8 @@ export interface CrearFormView {
   showNameLimit(name: string): void;
   /** The snack bar of photos that could not be stored. */
   showPhotoFailures(count: number): void;
+  /** Offers the received message the browser blocked; `open` opens it from the person's tap. */
+  offerBlockedMessage(open: () => void): void;
   confirmLeave(): Promise<SalidaOpcion | undefined>;
   /** Closes the page after the current frame. */
   close(): void;
@@ -90,25 +91,6 @@ export interface CrearFormDeps {
 }
 
 const VEHICLE_TYPES = new Set(['automotive', 'motorcycle']);
-
-/** The received message: the filled template, then the order, its pick-up code and the QR link. */
-export function ordenRecibidaMessage(template: string, order: Orden, clientName: string): string {
-  const filled = template
-    .trim()
-    .replaceAll('{nombre}', clientName)
-    .replaceAll('{marca}', order.deviceBrand ?? '')
-    .replaceAll('{modelo}', order.deviceModel)
-    .replaceAll('{precio}', formatCurrencyAmount(order.price, order.currencyCode))
-    .replaceAll('{orden}', `#${order.orderNumber}`);
-  return [
-    filled,
-    '',
-    `Orden: #${order.orderNumber}`,
-    `Codigo de retiro: ${orderQrPayload(order.orderNumber)}`,
-    `QR para retirar: ${orderQrImageUri(order.orderNumber)}`,
-    'Mostra este QR cuando vengas a retirar.',
-  ].join('\n');
-}
 
 /** The form's state object; one per open form. */
 export class CrearFormState extends Notifier {
@@ -389,18 +371,14 @@ export class CrearFormState extends Notifier {
   }
 
   async #enviarOrdenRecibida(order: Orden): Promise<void> {
-    if (this.#repo.demoMode) return;
-    const template = this.#repo.templateFor(OrdenEstado.pendiente);
-    if (!template || !template.on || template.msg.trim() === '') return;
-    const cliente = order.customer;
-    if (!cliente) return;
-    const link = buildWhatsAppLink(
-      cliente.phone ?? '',
-      ordenRecibidaMessage(template.msg, order, cliente.name),
-    );
+    const link = orderReceivedLink(this.#repo, order);
     if (!link) return;
+    const links = this.#links;
     try {
-      await this.#links.open(link);
+      // Opened long after the tap, the browser may block the window: the person opens it.
+      if ((await links.open(link)) === 'blocked' && this.#view.isShown()) {
+        this.#view.offerBlockedMessage(() => void links.open(link).catch(() => {}));
+      }
     } catch {
       // Nothing to tell: the order is saved either way.
     }

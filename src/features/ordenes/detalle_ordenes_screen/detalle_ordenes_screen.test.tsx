@@ -321,6 +321,27 @@ describe('order detail: page rules', SLOW, () => {
     );
   });
 
+  it('a discard before the device editor leaves the page clean, the preselected state dropped too', async () => {
+    const user = userEvent.setup();
+    const h = await open(orderRow({ price: 100, status: 'Finalizado' }), {
+      initialStatus: OrdenEstado.entregado,
+    });
+    const price = await screen.findByRole('textbox', { name: 'PRECIO AL CLIENTE' });
+    await user.type(price, '5');
+    await user.click(screen.getByRole('button', { name: 'Editar equipo' }));
+    const ask = await screen.findByRole('dialog', { name: 'Cambios sin guardar' });
+    await user.click(within(ask).getByRole('button', { name: 'Descartar' }));
+    expect(await screen.findByTestId('editar_equipo_screen')).toBeInTheDocument();
+    await act(() => navigatorKey.current!.maybePop());
+    expect(await screen.findByRole('button', { name: /SIN CAMBIOS/ })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'PRECIO AL CLIENTE' })).toHaveValue('100');
+    expect(screen.queryByText('FECHA DE ENTREGA')).toBeNull();
+    await act(() => navigatorKey.current!.maybePop());
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(updates(h)).toEqual([]);
+  });
+
   it('the client card opens the client form and keeps the edits of the page', async () => {
     const user = userEvent.setup();
     await open(orderRow({ price: 100 }));

@@ -116,15 +116,17 @@ export function DetalleOrdenesScreen({
     setDirtyState(value);
   }, []);
 
+  // The opener's preselected state, until a discard drops it with the other edits.
+  const preselectRef = useRef(initialStatus);
   const bind = useCallback(
     (o: Orden, markChanges: boolean) => {
-      const { editors, preselected } = bindEditors(o, initialStatus);
+      const { editors, preselected } = bindEditors(o, preselectRef.current);
       const before = edRef.current;
       edRef.current = editors;
       setEd(editors);
       if (preselected || (markChanges && before !== null && textsChanged(before, editors))) setDirty(true);
     },
-    [initialStatus, setDirty],
+    [setDirty],
   );
 
   useEffect(() => {
@@ -373,6 +375,13 @@ export function DetalleOrdenesScreen({
       if (!mounted.current || choice === undefined) return;
       if (choice === 'guardar' && !(await save({ closeAfter: false }))) return;
       if (!mounted.current) return;
+      if (choice === 'descartar') {
+        // Discarded: the page holds the stored order again and has nothing to save.
+        preselectRef.current = undefined;
+        const stored = findOrder();
+        if (stored) bind(stored, false);
+        setDirty(false);
+      }
     }
     await navigator.push(<EditarEquipoScreen orderId={orderId} />);
     if (!mounted.current) return;

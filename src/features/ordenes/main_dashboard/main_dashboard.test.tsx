@@ -12,6 +12,7 @@ import {
 import type { Row } from '../../../data/backend/types';
 import { DateTime } from '../../../core/dates';
 import { preloadOpenedPages } from '../../../test/page_openers';
+import { inTimeZone } from '../../../test/time_zone';
 import { MainDashboard } from './main_dashboard';
 
 const now = DateTime.now();
@@ -141,5 +142,16 @@ describe('desktop orders dashboard', () => {
     } finally {
       layout.restore();
     }
+  });
+});
+
+describe('desktop orders dashboard in Montevideo', () => {
+  inTimeZone('America/Montevideo');
+
+  it('dates an order taken on an evening with its local day', async () => {
+    // 00:15 UTC on the 27th is 21:15 on the 26th in Montevideo.
+    await open({ orders: [o(1, 'Pendiente', { created_at: '2026-12-27T00:15:00+00:00' })] });
+    expect(await screen.findByText('#1')).toBeInTheDocument();
+    expect(rowOf(1)).toHaveTextContent('26/12/2026');
   });
 });

@@ -20,7 +20,7 @@ import InboxRounded from '@mui/icons-material/InboxRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { formatCurrencyAmount } from '../../../core/currency';
-import { formatDateTime } from '../../../core/dates';
+import { formatLocal } from '../../../core/dates';
 import { mesesLargos } from '../../../models/earnings_figures';
 import { unconvertedNote } from '../../../core/money';
 import { OrdenEstado, type Orden } from '../../../models/orden';
@@ -414,7 +414,7 @@ const TableRow = memo(function TableRow({
       </span>
       <span className="q-table-row__cell" style={DATE_CELL}>
         <span className="q-table-row__text q-table-row__date">
-          {formatDateTime(orden.createdAt, 'dd/MM/yyyy')}
+          {formatLocal(orden.createdAt, 'dd/MM/yyyy')}
         </span>
       </span>
       <span className="q-table-row__arrow">

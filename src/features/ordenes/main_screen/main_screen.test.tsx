@@ -35,6 +35,7 @@ beforeEach(async () => {
   ExternalLinkFacility.set({
     open: async (url: string) => {
       opened.push(url);
+      return 'opened';
     },
   });
   AccessibilityFacility.set({ accessibleNavigation: () => false });
