@@ -215,6 +215,8 @@ for (const width of [390, 1024]) {
     await enterDemo(page);
     await page.getByRole('list', { name: 'Órdenes' }).getByRole('button').first().click();
     await expect(page.getByTestId('detalle_ordenes_screen')).toBeVisible();
+    // The orders page is drawn under the entering detail until the detail is in place.
+    await expect(page.getByRole('heading', { name: 'Órdenes Activas' })).toBeHidden();
     await expect(topBar(page).getByRole('button', { name: 'Buscar' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `/tmp/shots/frame_detalle_${width}.png` });
