@@ -62,12 +62,8 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
-      // A lazy page's dynamic import is where a cycle between features is broken: the page's
-      // code loads after both modules are initialised. A circle through a type is still one.
-      'import-x/no-cycle': [
-        'error',
-        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true, includeTypes: true },
-      ],
+      // No circle at all: a lazy page's dynamic import and a type-only import count too.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'house/floors': 'error',
     },
   },

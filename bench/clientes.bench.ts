@@ -14,7 +14,7 @@ import { findChromium } from '../e2e/find_chromium';
 import { Cliente } from '../src/models/cliente';
 import { Orden, OrdenEstado } from '../src/models/orden';
 import { DateTime } from '../src/core/dates';
-import { ClienteRadarData, workshopAverage } from '../src/features/clientes/cliente_radar';
+import { ClienteRadarData, workshopAverage } from '../src/widgets/cliente_radar';
 import { ClientesFiltro, filterClientes, searchEntries } from '../src/features/clientes/cliente_figures';
 import { buildClienteReportePdf, clienteReporteStrings } from '../src/features/clientes/cliente_reporte_pdf';
 

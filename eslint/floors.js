@@ -1,5 +1,6 @@
-// The import floors of src/: every import points down, a feature reaches another
-// feature only through its index, and shipped code never imports a test fake.
+// The import floors of src/: every import points down, a feature imports no other feature
+// (the app opens one's pages from another through the page openers), and shipped code
+// never imports a test fake.
 import path from 'node:path';
 
 const FLOOR = {
@@ -67,17 +68,18 @@ export default {
           if (!test && isFake(them.rel + (/\.tsx?$/.test(them.rel) ? '' : '.ts'))) {
             return report(`shipped code must not import the test helper ${them.rel}`);
           }
-          if (test) return;
-          if (me.area === them.area) {
-            if (me.area === 'features') {
-              const mine = me.rel.split('/')[1];
-              const theirs = them.rel.split('/');
-              if (theirs[1] !== mine && theirs.length > 2 && !/^index(\.tsx?)?$/.test(theirs[2])) {
-                report(`another feature is reached only through its index.ts (features/${theirs[1]})`);
-              }
+          // Tests too: a page's test reaches other features' pages through src/test/.
+          if (me.area === 'features' && them.area === 'features') {
+            const mine = me.rel.split('/')[1];
+            const theirs = them.rel.split('/')[1];
+            if (theirs !== mine) {
+              return report(
+                `features/${mine} must not import features/${theirs}: open its pages through usePageOpeners() (shell/open_page), put what both draw in widgets/`,
+              );
             }
-            return;
           }
+          if (test) return;
+          if (me.area === them.area) return;
           const a = floorOf(me);
           const b = floorOf(them);
           if (a === undefined || b === undefined) return;

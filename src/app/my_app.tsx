@@ -30,6 +30,8 @@ import { LoginScreen, RecoverPasswordScreen } from '../features/cuenta';
 import { ChatScreen } from '../features/chat';
 import { ShellPagesProvider } from '../shell/sections_context';
 import { shellPages } from './sections';
+import { PageOpenersProvider } from '../shell/open_page';
+import { pageOpeners } from './page_openers';
 
 async function startPushForCurrentSession(): Promise<void> {
   const repo = await loadAppRepository();
@@ -141,15 +143,17 @@ export function MyApp() {
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <LocalizationsProvider locale={language}>
         <ShellPagesProvider value={shellPages}>
-          <RootErrorBoundary>
-            <ScaffoldMessenger>
-              <DiagnosticNoticeHost>
-                <ChatNoticeHost>
-                  <Navigator initialPage={<AppBootstrap />} navigatorKey={navigatorKey} />
-                </ChatNoticeHost>
-              </DiagnosticNoticeHost>
-            </ScaffoldMessenger>
-          </RootErrorBoundary>
+          <PageOpenersProvider value={pageOpeners}>
+            <RootErrorBoundary>
+              <ScaffoldMessenger>
+                <DiagnosticNoticeHost>
+                  <ChatNoticeHost>
+                    <Navigator initialPage={<AppBootstrap />} navigatorKey={navigatorKey} />
+                  </ChatNoticeHost>
+                </DiagnosticNoticeHost>
+              </ScaffoldMessenger>
+            </RootErrorBoundary>
+          </PageOpenersProvider>
         </ShellPagesProvider>
       </LocalizationsProvider>
     </ThemeProvider>

@@ -8,7 +8,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { AppSection } from '../shell/app_section';
 import type { SectionEntry, ShellPages } from '../shell/sections_context';
 import { MainScreen } from '../features/ordenes';
-import { ClienteRadarCard, ClientesScreen, EditarScreen } from '../features/clientes';
+import { ClientesScreen } from '../features/clientes';
 import { PosScreen } from '../features/pos';
 import { ChatScreen } from '../features/chat';
 import { GananciasScreen } from '../features/ganancias';
@@ -99,6 +99,4 @@ export const shellPages: ShellPages = {
   chat: () => <ChatScreen />,
   home: () => <HomeGate />,
   navigateHome: (context) => navigateHome(context),
-  clientForm: (clientId) => <EditarScreen clientId={clientId} />,
-  clientInsight: (props) => <ClienteRadarCard {...props} />,
 };

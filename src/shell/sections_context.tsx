@@ -1,7 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { AppRepository } from '../data/app_repository';
-import type { Cliente } from '../models/cliente';
-import type { Orden } from '../models/orden';
 import type { AppSection } from './app_section';
 import type { NavigatorState } from '../ui/navigation';
 
@@ -19,14 +17,6 @@ export interface SectionEntry {
   sidebar: 'main' | 'account' | null;
 }
 
-export interface ClientInsightProps {
-  cliente: Cliente;
-  clientOrders: readonly Orden[];
-  allOrders: readonly Orden[];
-  compact: boolean;
-  showEmpty: boolean;
-}
-
 /** The pages the frames open without knowing the features. */
 export interface ShellPages {
   sections: readonly SectionEntry[];
@@ -38,12 +28,6 @@ export interface ShellPages {
   home: () => ReactNode;
   /** Runs the start-up routing again and replaces the stack with its result. */
   navigateHome: (context: { navigator: NavigatorState; isMounted: () => boolean }) => Promise<void>;
-  // Pieces of the clients pages that the order pages open or draw; the clients pages open
-  // the order pages, so importing these directly would make the two features a loop.
-  /** The client form of one client. */
-  clientForm?: (clientId: string) => ReactNode;
-  /** The client's insight card: compact chips or the full card, with or without the empty-history card. */
-  clientInsight?: (props: ClientInsightProps) => ReactNode;
 }
 
 const empty = () => null;

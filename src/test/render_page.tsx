@@ -7,6 +7,8 @@ import { Navigator, ScaffoldMessenger, navigatorKey } from '../ui/navigation';
 import { AppRepositoryProvider } from '../ui/use_app_repository';
 import { ShellPagesProvider, type ShellPages } from '../shell/sections_context';
 import { shellPages } from '../app/sections';
+import { PageOpenersProvider, type PageOpeners } from '../shell/open_page';
+import { pageOpeners } from '../app/page_openers';
 import { AppRepository } from '../data/app_repository';
 
 export interface RenderPageOptions {
@@ -16,6 +18,8 @@ export interface RenderPageOptions {
   locale?: AppLanguage;
   theme?: 'light' | 'dark';
   pages?: ShellPages;
+  /** The pages a page opens in other sections; the app's own by default (see fakeOpeners). */
+  openers?: PageOpeners;
   /** Put the page on the root navigator (default) or render it bare. */
   navigator?: boolean;
 }
@@ -43,12 +47,14 @@ export function renderPage(page: ReactNode, options: RenderPageOptions = {}): Re
     <ThemeProvider theme={options.theme === 'light' ? AppTheme.light() : AppTheme.dark()}>
       <LocalizationsProvider locale={options.locale ?? 'es'}>
         <ShellPagesProvider value={options.pages ?? shellPages}>
-          <ScaffoldMessenger>
-            {/* The process-wide repository when none is given, so no page waits for its code. */}
-            <AppRepositoryProvider value={options.repo ?? AppRepository.instance}>
-              {body}
-            </AppRepositoryProvider>
-          </ScaffoldMessenger>
+          <PageOpenersProvider value={options.openers ?? pageOpeners}>
+            <ScaffoldMessenger>
+              {/* The process-wide repository when none is given, so no page waits for its code. */}
+              <AppRepositoryProvider value={options.repo ?? AppRepository.instance}>
+                {body}
+              </AppRepositoryProvider>
+            </ScaffoldMessenger>
+          </PageOpenersProvider>
         </ShellPagesProvider>
       </LocalizationsProvider>
     </ThemeProvider>

@@ -8,8 +8,8 @@ import type { CurrencyTotal } from '../../core/money';
 import { balance } from '../../core/money';
 import { mesesCortos } from '../../models/earnings_figures';
 import { localeIsPt, type LocaleContext } from '../../l10n/app_language';
-import { estadoColorRole, localEstado, type EstadoColorRole } from '../ordenes';
-import { sumOrders, type MoneyView } from './cliente_money';
+import { estadoColorRole, localEstado, type EstadoColorRole } from '../../widgets/orden_estado_presentation';
+import { sumOrders, type MoneyView } from '../../models/cliente_money';
 
 export enum ClientesFiltro {
   todos = 0,

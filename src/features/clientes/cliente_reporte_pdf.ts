@@ -9,7 +9,7 @@ import { balance } from '../../core/money';
 import { localeIsPt, type LocaleContext } from '../../l10n/app_language';
 import { reportColors as C } from '../../theme/fixed_colors';
 import { buildPdf, pdfText, type Content, type TDocumentDefinitions } from '../../widgets/pdf_document';
-import { figureNote, formatFigure, sumOrders, type MoneyView } from './cliente_money';
+import { figureNote, formatFigure, sumOrders, type MoneyView } from '../../models/cliente_money';
 
 export interface ClienteReporteStrings {
   titulo: string;

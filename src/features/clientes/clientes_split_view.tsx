@@ -29,7 +29,7 @@ import { useAppRepository } from '../../ui/use_app_repository';
 import { useNavigator } from '../../ui/navigation';
 import { useOpenForm } from '../../ui/form_navigation';
 import { useMountedRef } from '../../ui/use_notifier';
-import { CrearScreen, DetalleOrdenesScreen } from '../ordenes';
+import { usePageOpeners } from '../../shell/open_page';
 import {
   ClientesFiltro,
   estadoColorRole,
@@ -37,8 +37,8 @@ import {
   filterClientes,
   splitFigures,
 } from './cliente_figures';
-import { figureNote, formatFigure, type MoneyView } from './cliente_money';
-import { ClienteRadarCard } from './cliente_radar_card';
+import { figureNote, formatFigure, type MoneyView } from '../../models/cliente_money';
+import { ClienteRadarCard } from '../../widgets/cliente_radar_card';
 import { useClientesData } from './use_clientes_data';
 import { useSearchQuery } from './use_search_query';
 import { EditarScreen } from './editar_screen';
@@ -66,6 +66,7 @@ export function ClientesSplitView() {
 
   const openForm = useOpenForm();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const reloadAfter = useCallback(
     async (opening: Promise<unknown>) => {
@@ -76,16 +77,16 @@ export function ClientesSplitView() {
   );
   const selectedKey = selected?.id ?? null;
   const onNuevaOrden = useCallback(
-    () => void reloadAfter(openForm(<CrearScreen />)),
-    [reloadAfter, openForm],
+    () => void reloadAfter(openForm(openers.newOrder())),
+    [reloadAfter, openForm, openers],
   );
   const onEditar = useCallback(
     () => selectedKey !== null && void reloadAfter(openForm(<EditarScreen clientId={selectedKey} />)),
     [reloadAfter, openForm, selectedKey],
   );
   const onOrden = useCallback(
-    (o: Orden) => void reloadAfter(navigator.push(<DetalleOrdenesScreen orderId={o.id} />)),
-    [reloadAfter, navigator],
+    (o: Orden) => void reloadAfter(navigator.push(openers.orderDetail(o.id))),
+    [reloadAfter, navigator, openers],
   );
 
   const listRef = useRef<HTMLDivElement | null>(null);

@@ -26,9 +26,9 @@ import { useAppRepository } from '../../ui/use_app_repository';
 import { useNavigator } from '../../ui/navigation';
 import { formatCurrencyAmount } from '../../core/currency';
 import { OrdenEstado } from '../../models/orden';
-import { DetalleOrdenesScreen } from '../ordenes';
+import { usePageOpeners } from '../../shell/open_page';
 import { estadoColorRole, estadoLabel, haceCuanto, newestFirst, summaryDebt } from './cliente_figures';
-import { figureNote, moneyViewOf } from './cliente_money';
+import { figureNote, moneyViewOf } from '../../models/cliente_money';
 import { EditarScreen } from './editar_screen';
 import { OrdenesClienteScreen } from './ordenes_cliente_screen';
 
@@ -46,6 +46,7 @@ export function DetallesScreen({ orderId }: { orderId: string }) {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const light = useTheme().palette.mode === 'light';
 
   const orden = repo.ordenes.find((o) => o.id === orderId) ?? null;
@@ -228,7 +229,7 @@ export function DetallesScreen({ orderId }: { orderId: string }) {
             return (
               <li key={o.id}>
                 <ButtonBase
-                  onClick={() => void navigator.push(<DetalleOrdenesScreen orderId={o.id} />)}
+                  onClick={() => void navigator.push(openers.orderDetail(o.id))}
                   sx={{
                     ...card,
                     width: '100%',

@@ -26,10 +26,10 @@ import { ErrorMessages } from '../../core/error_messages';
 import { buildWhatsAppLink } from '../../core/whatsapp_link';
 import { AppConfig } from '../../config';
 import { OrdenEstado, type Orden } from '../../models/orden';
-import { DetalleOrdenesScreen } from '../ordenes';
+import { usePageOpeners } from '../../shell/open_page';
 import { estadoColorRole, estadoLabel, fechaCorta, ordenesDeEstados, todoPagado } from './cliente_figures';
-import { moneyViewOf } from './cliente_money';
-import { ClienteRadarCard } from './cliente_radar_card';
+import { moneyViewOf } from '../../models/cliente_money';
+import { ClienteRadarCard } from '../../widgets/cliente_radar_card';
 import { showSnack } from './cliente_dialogs';
 
 const CHIPS: readonly OrdenEstado[] = [
@@ -45,6 +45,7 @@ export function OrdenesClienteScreen({ clientId }: { clientId: string }) {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const light = useTheme().palette.mode === 'light';
   const [estados, setEstados] = useState<ReadonlySet<OrdenEstado>>(new Set());
@@ -240,10 +241,7 @@ export function OrdenesClienteScreen({ clientId }: { clientId: string }) {
             >
               {shown.map((o) => (
                 <li key={o.id}>
-                  <OrdenCard
-                    orden={o}
-                    onOpen={() => void navigator.push(<DetalleOrdenesScreen orderId={o.id} />)}
-                  />
+                  <OrdenCard orden={o} onOpen={() => void navigator.push(openers.orderDetail(o.id))} />
                 </li>
               ))}
             </Box>

@@ -3,7 +3,7 @@ import type { AppRepository } from '../../data/app_repository';
 import type { Cliente } from '../../models/cliente';
 import type { Orden } from '../../models/orden';
 import { searchEntries, type ClienteSearchEntry } from './cliente_figures';
-import { moneyViewOf, type MoneyView } from './cliente_money';
+import { moneyViewOf, type MoneyView } from '../../models/cliente_money';
 
 export interface ClientesData {
   clientes: readonly Cliente[];

@@ -34,7 +34,7 @@ import {
 } from './auth_form';
 import { isInvalidCredentials, traducirErrorAuth } from './auth_texts';
 import { credentialTasks } from './credential_tasks';
-import { SetupWizardScreen } from '../ajustes';
+import { usePageOpeners } from '../../shell/open_page';
 import { useBusyFlag } from './use_busy_flag';
 import { SignupScreen } from './lazy_pages';
 
@@ -50,6 +50,7 @@ let linkFailureShown = false;
 export function LoginScreen() {
   const loc = useAppLocalizations();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const pages = useShellPages();
 
@@ -255,7 +256,7 @@ export function LoginScreen() {
     if (busyRef.current) return;
     // The repository's code arrives with the demo entry: the sign-in page carries none of it.
     await (await loadAppRepository()).enableDemo();
-    if (mounted.current) void navigator.pushAndRemoveAll(<SetupWizardScreen />);
+    if (mounted.current) void navigator.pushAndRemoveAll(openers.setupWizard());
   };
 
   // What follows the form: the other ways in, and the way to an account.

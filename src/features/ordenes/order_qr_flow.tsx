@@ -3,16 +3,10 @@
 
 import type { AppRepository } from '../../data/app_repository';
 import { parseOrderNumberFromQr } from '../../core/order_qr';
-import type { NavigatorState } from '../../ui/navigation';
+import type { ScanContext } from '../../shell/open_page';
 import { AppAlert } from '../../widgets/app_alert';
 import { QrScannerScreen } from './qr_scanner_screen';
 import { DetalleOrdenesScreen } from './detalle_ordenes_screen/detalle_ordenes_screen';
-
-/** The calling page: the navigator it pushes on and whether it is still on screen. */
-export interface ScanContext {
-  navigator: NavigatorState;
-  isShown: () => boolean;
-}
 
 /**
  * Scans a code and opens its order's detail; true once that detail has closed, false in

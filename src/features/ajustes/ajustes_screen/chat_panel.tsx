@@ -7,7 +7,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import { fadeUpRoute } from '../../../ui/form_navigation';
 import { useNavigator } from '../../../ui/navigation';
-import { ChatSettingsScreen } from '../../chat';
+import { usePageOpeners } from '../../../shell/open_page';
 import type { AjustesPending } from './ajustes_pending';
 import { SwitchRow } from './pos_panel';
 import { SettingsCard, useSettingsLook } from './settings_widgets';
@@ -16,13 +16,14 @@ export function ChatPanel({ pending }: { pending: AjustesPending }) {
   const look = useSettingsLook();
   const { c } = look;
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const on = pending.chatEnabled;
 
   const abrirCategoriasChat = async () => {
     const blocked = pending.initialSetup && pending.dirty;
     const ok = await pending.guardarCambiosPendientes();
     if (!pending.mounted || !ok || blocked) return;
-    await navigator.push(fadeUpRoute(<ChatSettingsScreen />));
+    await navigator.push(fadeUpRoute(openers.chatSettings()));
     pending.refresh();
   };
 

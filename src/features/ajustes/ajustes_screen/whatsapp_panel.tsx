@@ -10,7 +10,7 @@ import { OrdenEstado } from '../../../models/orden';
 import { AccentColors } from '../../../theme/fixed_colors';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
 import type { AjustesPending } from './ajustes_pending';
-import { localEstado, statusColor } from '../../ordenes';
+import { localEstado, statusColor } from '../../../widgets/orden_estado_presentation';
 import { CardTitle, ChipButton, SettingsCard, useSettingsLook } from './settings_widgets';
 
 type Selection = { start: number; end: number };

@@ -7,10 +7,10 @@ import { renderPage } from '../../../test/render_page';
 import { navigatorKey, ScaffoldMessenger } from '../../../ui/navigation';
 import { AppSection } from '../../../shell/app_section';
 import { DesktopHost } from '../../../shell/desktop_host';
-import { DeudaScreen } from '../../deuda';
+import { preloadOpenedPages } from '../../../test/page_openers';
 import { ImpresoraScreen } from './impresora_screen';
 
-beforeAll(() => DeudaScreen.preload());
+beforeAll(() => preloadOpenedPages());
 
 async function open(settings: Row = { setup_completed_v1: true }, failures = 0) {
   const h: Harness = await signedInWith({ workshops: [workshopRow({ settings })] });

@@ -1,17 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderPage } from '../../../test/render_page';
 import { clientRow, orderRow, signedInWith } from '../../../data/app_repository/test_support';
-import { DetalleOrdenesScreen } from '../../ordenes';
-import { DetallesScreen, OrdenesClienteScreen } from '../../clientes';
+import { preloadOpenedPages } from '../../../test/page_openers';
 import { BuscarScreen } from './buscar_screen';
 
-beforeAll(async () => {
-  await Promise.all([
-    DetalleOrdenesScreen.preload(),
-    DetallesScreen.preload(),
-    OrdenesClienteScreen.preload(),
-  ]);
-});
+beforeAll(() => preloadOpenedPages());
 
 async function open() {
   const customers = [1, 2, 3, 4].map((n) =>

@@ -33,9 +33,11 @@ import { useNavigator } from '../../../ui/navigation';
 import { PillChip } from '../../../widgets/pill_select';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { VirtualList } from '../../../widgets/virtual_list';
-import { DetalleOrdenesScreen, scanOrderQrAndOpen, useOrdenEstadoPresentation } from '../../ordenes';
-import type { OrdenEstadoPresentation } from '../../ordenes';
-import { DetallesScreen, OrdenesClienteScreen } from '../../clientes';
+import {
+  useOrdenEstadoPresentation,
+  type OrdenEstadoPresentation,
+} from '../../../widgets/orden_estado_presentation';
+import { usePageOpeners } from '../../../shell/open_page';
 import { clientesFiltrados, ordenesFiltradas, searchQueryOf } from '../search_filter';
 import { useLongPress } from './use_long_press';
 import './search_card.css';
@@ -58,6 +60,7 @@ export function BuscarScreen() {
   const colors = useQuilvarColors();
   const light = useTheme().palette.mode === 'light';
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const isMounted = useCallback(() => mounted.current, [mounted]);
   const presentation = useOrdenEstadoPresentation();
@@ -67,19 +70,19 @@ export function BuscarScreen() {
   const query = searchQueryOf(text);
 
   const openOrder = useCallback(
-    (o: Orden) => void navigator.push(<DetalleOrdenesScreen orderId={o.id} />),
-    [navigator],
+    (o: Orden) => void navigator.push(openers.orderDetail(o.id)),
+    [navigator, openers],
   );
   const openClientSummary = useCallback(
-    (o: Orden) => void navigator.push(<DetallesScreen orderId={o.id} />),
-    [navigator],
+    (o: Orden) => void navigator.push(openers.clientSummary(o.id)),
+    [navigator, openers],
   );
   const openClient = useCallback(
-    (c: Cliente) => void navigator.push(<OrdenesClienteScreen clientId={c.id} />),
-    [navigator],
+    (c: Cliente) => void navigator.push(openers.clientOrders(c.id)),
+    [navigator, openers],
   );
   const scanQr = async () => {
-    await scanOrderQrAndOpen({ navigator, isShown: isMounted }, repo, {
+    await openers.scanOrderQr({ navigator, isShown: isMounted }, repo, {
       onNotFound: (n) => {
         if (mounted.current) setText(String(n));
       },

@@ -13,7 +13,7 @@ import type { Orden } from '../../../models/orden';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { clientMarkColors } from '../../../theme/fixed_colors';
-import { ClienteRadarCard } from '../cliente_radar_card';
+import { ClienteRadarCard } from '../../../widgets/cliente_radar_card';
 
 export interface ClientCardProps {
   cliente: Cliente;

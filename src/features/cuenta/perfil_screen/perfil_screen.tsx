@@ -30,7 +30,7 @@ import {
   updateUserMetadata,
   type SessionUser,
 } from '../../../services/session';
-import { AjustesScreen } from '../../ajustes';
+import { usePageOpeners } from '../../../shell/open_page';
 import { BiometriaScreen } from '../lazy_pages';
 import { NO_AVATAR_PRESET, showAvatarPicker } from './avatar_picker_sheet';
 import { askLogout } from './logout_dialog';
@@ -57,6 +57,7 @@ export function PerfilScreen() {
   const repo = useAppRepository();
   const theme = useNotifier(ThemeNotifier.instance);
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const pages = useShellPages();
   const desktop = useIsDesktop();
@@ -210,7 +211,7 @@ export function PerfilScreen() {
           Icon={SettingsRounded}
           title="Ajustes"
           subtitle={loc.tr('Configuración general', 'Configuração geral')}
-          onTap={() => void navigator.push(<AjustesScreen initialSetup={false} />)}
+          onTap={() => void navigator.push(openers.settings())}
         />
       )}
       <MenuTile

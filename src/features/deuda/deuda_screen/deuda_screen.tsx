@@ -19,7 +19,7 @@ import { formatCurrencyAmount } from '../../../core/currency';
 import { formatLocal } from '../../../core/dates';
 import { debtorCount, formatDeudaTotal, mesesCortos, ordenEnDeuda } from '../../../models/earnings_figures';
 import type { Orden } from '../../../models/orden';
-import { DetalleOrdenesScreen } from '../../ordenes';
+import { usePageOpeners } from '../../../shell/open_page';
 import { DeudaTable } from './deuda_table';
 
 /** The orders still owed, their total per currency and who owes. */
@@ -134,11 +134,12 @@ function OrdenDeudaCard({ orden }: { orden: Orden }) {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   // The day the order was taken where the workshop is.
   const date = formatLocal(orden.createdAt, 'dd MMM yyyy', mesesCortos(loc));
   return (
     <ButtonBase
-      onClick={() => void navigator.push(<DetalleOrdenesScreen orderId={orden.id} />)}
+      onClick={() => void navigator.push(openers.orderDetail(orden.id))}
       sx={{
         width: '100%',
         display: 'block',

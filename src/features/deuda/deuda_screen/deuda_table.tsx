@@ -21,12 +21,17 @@ import { useMountedRef } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { formatCurrencyAmount } from '../../../core/currency';
 import { formatLocal } from '../../../core/dates';
-import { debtorCount, formatDeudaTotal, ordenEnDeuda, saldoPendiente } from '../../../models/earnings_figures';
+import {
+  debtorCount,
+  formatDeudaTotal,
+  ordenEnDeuda,
+  saldoPendiente,
+} from '../../../models/earnings_figures';
 import { owes } from '../../../core/money';
 import { buildWhatsAppLink } from '../../../core/whatsapp_link';
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import type { Orden } from '../../../models/orden';
-import { DetalleOrdenesScreen } from '../../ordenes';
+import { usePageOpeners } from '../../../shell/open_page';
 
 const ROW_HEIGHT = 56;
 const ACTIONS_WIDTH = 80;
@@ -241,6 +246,7 @@ function DebtRow({ orden }: { orden: Orden }) {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const repo = useAppRepository();
   const mounted = useMountedRef();
   const date = formatLocal(orden.createdAt, 'd/M/yy');
@@ -248,7 +254,7 @@ function DebtRow({ orden }: { orden: Orden }) {
   const cell = (i: number, right = false) => flexCellSx(FLEX, i, colors.textPrimary, right);
 
   const abrirDetalle = async () => {
-    await navigator.push(<DetalleOrdenesScreen orderId={orden.id} />);
+    await navigator.push(openers.orderDetail(orden.id));
     if (mounted.current) await repo.refreshAll();
   };
   // Nothing to remind of when nothing is owed.

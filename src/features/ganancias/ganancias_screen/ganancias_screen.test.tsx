@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { renderPage } from '../../../test/render_page';
+import { fakeOpeners } from '../../../test/page_openers';
+import type { PageOpeners } from '../../../shell/open_page';
 import { pdfPageCornerRadii } from '../../../test/pdf_text';
 import { clientRow, orderRow, signedInWith } from '../../../data/app_repository/test_support';
 import { PrintFacility } from '../../../platform/print';
@@ -20,13 +22,18 @@ const YEAR = DateTime.now().toLocal().year;
 const at = (month: number, day = 10, year = YEAR) =>
   `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T12:00:00+00:00`;
 
-async function open(orders: Record<string, unknown>[], width = 390, locale: 'es' | 'pt' = 'es') {
+async function open(
+  orders: Record<string, unknown>[],
+  width = 390,
+  locale: 'es' | 'pt' = 'es',
+  openers?: PageOpeners,
+) {
   const h = await signedInWith({
     customers: [clientRow()],
     orders: orders.map((o, i) => orderRow({ id: `o${i + 1}`, order_number: i + 1, ...o })),
   });
   await h.repo.refreshAll();
-  renderPage(<GananciasScreen />, { repo: h.repo, width, locale });
+  renderPage(<GananciasScreen />, { repo: h.repo, width, locale, openers });
   return h;
 }
 
@@ -96,6 +103,33 @@ describe('the earnings page on the phone', () => {
     } finally {
       PrintFacility.reset();
     }
+  });
+});
+
+describe('the pages the earnings open', () => {
+  it.each([390, 1280])('the open-balance card opens the debts page at %i px', async (width) => {
+    const { openers, opened } = fakeOpeners();
+    await open([{ price: 100, amount_paid: 60, created_at: at(1) }], width, 'es', openers);
+    fireEvent.click(await screen.findByRole('button', { name: /DEUDA PENDIENTE/ }));
+    expect(await screen.findByTestId('opened:debts')).toBeInTheDocument();
+    expect(opened).toEqual([{ page: 'debts', args: [] }]);
+  });
+
+  it("a repair's row on the desktop opens that order's detail", async () => {
+    const { openers, opened } = fakeOpeners();
+    await open(
+      [
+        { amount_paid: 300, created_at: at(1) },
+        { amount_paid: 150, created_at: at(1, 12) },
+      ],
+      1280,
+      'es',
+      openers,
+    );
+    const rows = within(await screen.findByRole('table', { name: 'Reparaciones' })).getAllByRole('row');
+    fireEvent.click(rows.find((r) => r.textContent?.includes('#2'))!);
+    expect(await screen.findByTestId('opened:orderDetail')).toHaveTextContent('o2');
+    expect(opened).toEqual([{ page: 'orderDetail', args: ['o2'] }]);
   });
 });
 

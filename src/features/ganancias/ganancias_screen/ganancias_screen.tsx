@@ -25,7 +25,7 @@ import { unconvertedNote } from '../../../core/money';
 import type { PosSale } from '../../../models/pos';
 import { paymentLabel } from './payment_label';
 import type { Orden } from '../../../models/orden';
-import { DeudaScreen } from '../../deuda';
+import { usePageOpeners } from '../../../shell/open_page';
 import { GananciasSplitView } from './ganancias_split_view';
 import { MonthSelect, VistaSelector, YearSelect, shortDate } from './ganancias_controls';
 import { useGanancias } from './use_ganancias';
@@ -50,6 +50,7 @@ function GananciasPhoneBody() {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const g = useGanancias({ yearClearsMonth: false });
   const { figures: f, period } = g;
@@ -168,7 +169,7 @@ function GananciasPhoneBody() {
       </Box>
 
       <ButtonBase
-        onClick={() => void navigator.push(<DeudaScreen />)}
+        onClick={() => void navigator.push(openers.debts())}
         sx={{
           ...card,
           display: 'flex',

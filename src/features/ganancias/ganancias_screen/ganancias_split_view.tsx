@@ -15,8 +15,7 @@ import { GananciasVista, mesesCortos } from '../../../models/earnings_figures';
 import { unconvertedNote } from '../../../core/money';
 import type { Orden } from '../../../models/orden';
 import type { PosSale } from '../../../models/pos';
-import { DetalleOrdenesScreen } from '../../ordenes';
-import { DeudaScreen } from '../../deuda';
+import { usePageOpeners } from '../../../shell/open_page';
 import { MonthSelect, VistaSelector, YearSelect, shortDate } from './ganancias_controls';
 import { paymentLabel } from './payment_label';
 import { useGanancias } from './use_ganancias';
@@ -28,6 +27,7 @@ export function GananciasSplitView() {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const navigator = useNavigator();
+  const openers = usePageOpeners();
   const g = useGanancias({ yearClearsMonth: true });
   const { figures: f, period } = g;
   const card = {
@@ -63,7 +63,7 @@ export function GananciasSplitView() {
         </Box>
 
         <ButtonBase
-          onClick={() => void navigator.push(<DeudaScreen />)}
+          onClick={() => void navigator.push(openers.debts())}
           sx={{ ...card, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'left' }}
         >
           <WarningAmberRounded sx={{ color: colors.danger }} />
@@ -133,10 +133,7 @@ export function GananciasSplitView() {
         ) : (
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 2.5 }}>
             {f.orders.length > 0 && (
-              <OrdersTable
-                orders={f.orders}
-                onOpen={(o) => void navigator.push(<DetalleOrdenesScreen orderId={o.id} />)}
-              />
+              <OrdersTable orders={f.orders} onOpen={(o) => void navigator.push(openers.orderDetail(o.id))} />
             )}
             {f.sales.length > 0 && (
               <Box sx={{ mt: f.orders.length > 0 ? 1.75 : 0 }}>

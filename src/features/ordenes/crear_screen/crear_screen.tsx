@@ -13,7 +13,7 @@ import { imagePicker } from '../../../platform/image_picker';
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import { AppShell } from '../../../shell/app_shell';
 import { AppSection, useIsDesktop } from '../../../shell/app_section';
-import { useShellPages } from '../../../shell/sections_context';
+import { ClienteRadarCard } from '../../../widgets/cliente_radar_card';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { scaffoldMessengerKey, useLeaveGuard, useRoute } from '../../../ui/navigation';
 import { useAppRepository } from '../../../ui/use_app_repository';
@@ -62,7 +62,6 @@ export function CrearScreen() {
   const locRef = useRef(loc);
   locRef.current = loc;
   const pt = loc.isPt;
-  const shellPages = useShellPages();
   const onPrimary = useTheme().palette.getContrastText(c.primaryDeep);
 
   const form = useCrearForm(() => {
@@ -111,15 +110,15 @@ export function CrearScreen() {
       <ClientSection
         form={form}
         prefix={repo.prefijoTelefonoUsuario}
-        insight={(cliente) =>
-          shellPages.clientInsight?.({
-            cliente,
-            clientOrders: repo.ordenesOf(cliente.id),
-            allOrders: repo.ordenes,
-            compact: false,
-            showEmpty: true,
-          })
-        }
+        insight={(cliente) => (
+          <ClienteRadarCard
+            cliente={cliente}
+            clientOrders={repo.ordenesOf(cliente.id)}
+            allOrders={repo.ordenes}
+            compact={false}
+            showEmpty
+          />
+        )}
       />
     </FormSection>
   );

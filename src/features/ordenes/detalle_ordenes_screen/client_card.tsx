@@ -6,14 +6,13 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { SectionCard } from './section_card';
-import { useShellPages } from '../../../shell/sections_context';
+import { ClienteRadarCard } from '../../../widgets/cliente_radar_card';
 
 /** The order's embedded client, read-only, with the way to its form. */
 export function ClientCard({ order, onEdit }: { order: Orden; onEdit?: (clientId: string) => void }) {
   const loc = useAppLocalizations();
   const repo = useAppRepository();
   const c = useQuilvarColors();
-  const shellPages = useShellPages();
   const client = order.customer;
   return (
     <SectionCard
@@ -30,13 +29,13 @@ export function ClientCard({ order, onEdit }: { order: Orden; onEdit?: (clientId
       ) : null}
       {client && (
         <Box sx={{ mt: 1.5 }}>
-          {shellPages.clientInsight?.({
-            cliente: client,
-            clientOrders: repo.ordenesOf(client.id),
-            allOrders: repo.ordenes,
-            compact: true,
-            showEmpty: false,
-          })}
+          <ClienteRadarCard
+            cliente={client}
+            clientOrders={repo.ordenesOf(client.id)}
+            allOrders={repo.ordenes}
+            compact
+            showEmpty={false}
+          />
         </Box>
       )}
     </SectionCard>

@@ -15,7 +15,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { OrdenEstado, type Orden } from '../../../models/orden';
 import { OfflineBanner, QuilvarAppBar } from '../../../shell/app_shell';
 import { QuilvarLightBackground } from '../../../theme/quilvar_light_background';
-import { useShellPages } from '../../../shell/sections_context';
+import { usePageOpeners } from '../../../shell/open_page';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { orderDetailColors } from '../../../theme/fixed_colors';
 import { lazyPage } from '../../../ui/lazy_page';
@@ -64,7 +64,7 @@ export function DetalleOrdenesScreen({
   const c = useQuilvarColors();
   const navigator = useNavigator();
   const route = useRoute();
-  const shellPages = useShellPages();
+  const openers = usePageOpeners();
   const mounted = useMountedRef();
   const tr = loc.tr.bind(loc);
 
@@ -365,10 +365,7 @@ export function DetalleOrdenesScreen({
     if (o) bind(o, true);
   };
 
-  const clientForm = shellPages.clientForm;
-  const editarCliente = clientForm
-    ? (clientId: string) => void navigator.push(clientForm(clientId))
-    : undefined;
+  const editarCliente = (clientId: string) => void navigator.push(openers.clientForm(clientId));
 
   const phone = order.customer?.phone ?? '';
 

@@ -11,7 +11,7 @@ import {
 } from '../../../data/app_repository/test_support';
 import type { Row } from '../../../data/backend/types';
 import { DateTime } from '../../../core/dates';
-import { DetalleOrdenesScreen } from '../pages';
+import { preloadOpenedPages } from '../../../test/page_openers';
 import { inTimeZone } from '../../../test/time_zone';
 import { MainDashboard } from './main_dashboard';
 
@@ -36,7 +36,7 @@ async function open(rows: { orders?: Row[]; staff?: Row[] }, user?: { id: string
 }
 const rowOf = (n: number) => screen.getByText(`#${n}`).closest('button') as HTMLElement;
 
-beforeAll(() => DetalleOrdenesScreen.preload());
+beforeAll(() => preloadOpenedPages());
 
 describe('desktop orders dashboard', () => {
   it('lists the orders as rows and filters them with the chips', async () => {

@@ -36,11 +36,11 @@ import { PillChip } from '../../../widgets/pill_select';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { useBoxWidth } from '../../../widgets/use_box_width';
 import { VirtualList } from '../../../widgets/virtual_list';
-import { EditarScreen } from '../../clientes';
-import { GananciasScreen } from '../../ganancias';
-import { CrearScreen, DetalleOrdenesScreen } from '../pages';
-import { useOrdenEstadoPresentation, type OrdenEstadoPresentation } from '../orden_estado_presentation';
-import { scanOrderQrAndOpen } from '../pages';
+import { usePageOpeners } from '../../../shell/open_page';
+import {
+  useOrdenEstadoPresentation,
+  type OrdenEstadoPresentation,
+} from '../../../widgets/orden_estado_presentation';
 import { useOrdenes, useOrdenesDelEstado } from '../use_ordenes';
 import { debtFigure, monthFigure } from './dashboard_figures';
 import { columnTexts, fixedCell, useTableColumns, type TableHeaders } from './table_columns';
@@ -121,25 +121,26 @@ function useDashboardActions() {
   const openForm = useOpenForm();
   const mounted = useMountedRef();
   const isMounted = useCallback(() => mounted.current, [mounted]);
+  const openers = usePageOpeners();
   return {
     openDetalle: async (o: Orden) => {
-      await navigator.push(<DetalleOrdenesScreen orderId={o.id} />);
+      await navigator.push(openers.orderDetail(o.id));
       if (mounted.current) await repo.refreshAll();
     },
     newOrder: async () => {
       // Inside the host this returns as the form opens: the list reloads while it is open.
-      await openForm(<CrearScreen />);
+      await openForm(openers.newOrder());
       if (mounted.current) await repo.refreshAll();
     },
     newClient: async () => {
-      await openForm(<EditarScreen />);
+      await openForm(openers.clientForm());
       if (mounted.current) await repo.refreshAll();
     },
     scanQr: async () => {
-      const opened = await scanOrderQrAndOpen({ navigator, isShown: isMounted }, repo);
+      const opened = await openers.scanOrderQr({ navigator, isShown: isMounted }, repo);
       if (opened && mounted.current) await repo.refreshAll();
     },
-    openGanancias: () => void navigator.push(<GananciasScreen />),
+    openGanancias: () => void navigator.push(openers.earnings()),
   };
 }
 

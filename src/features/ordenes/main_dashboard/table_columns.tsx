@@ -9,7 +9,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Re
 import { formatCurrencyAmount } from '../../../core/currency';
 import { formatDateTime } from '../../../core/dates';
 import { ordenEstadoValues, type Orden } from '../../../models/orden';
-import type { OrdenEstadoPresentation } from '../orden_estado_presentation';
+import type { OrdenEstadoPresentation } from '../../../widgets/orden_estado_presentation';
 
 export type FixedColumn = 'number' | 'state' | 'price' | 'date';
 

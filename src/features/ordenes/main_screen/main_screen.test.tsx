@@ -16,7 +16,7 @@ import { KeyValueStoreFacility, MemoryKeyValueStore } from '../../../platform/ke
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import { AccessibilityFacility } from '../../../platform/accessibility';
 import { UpdateChecker } from '../../../services/update_checker';
-import { DetalleOrdenesScreen } from '../pages';
+import { preloadOpenedPages } from '../../../test/page_openers';
 import { MainScreen } from './main_screen';
 import { HINT_SEEN_KEY } from './swipe_steps';
 import { installPointerEvent } from '../../../test/pointer_events';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   });
   AccessibilityFacility.set({ accessibleNavigation: () => false });
   vi.spyOn(UpdateChecker, 'check').mockResolvedValue(null);
-  await DetalleOrdenesScreen.preload();
+  await preloadOpenedPages();
 });
 afterEach(() => {
   KeyValueStoreFacility.reset();

@@ -23,9 +23,11 @@ import { useNavigator } from '../../../ui/navigation';
 import { lazyPage } from '../../../ui/lazy_page';
 import { UpdateDialog } from '../../../widgets/update_dialog';
 import { VirtualList } from '../../../widgets/virtual_list';
-import { CrearScreen, DetalleOrdenesScreen } from '../pages';
-import { useOrdenEstadoPresentation, type OrdenEstadoPresentation } from '../orden_estado_presentation';
-import { scanOrderQrAndOpen } from '../pages';
+import {
+  useOrdenEstadoPresentation,
+  type OrdenEstadoPresentation,
+} from '../../../widgets/orden_estado_presentation';
+import { usePageOpeners } from '../../../shell/open_page';
 import { useOrdenes, useOrdenesDelEstado } from '../use_ordenes';
 import { OrderCard, orderCardHeight, orderCardVars, type CardLook } from './order_card';
 import { SummaryTiles } from './summary_tiles';
@@ -100,6 +102,7 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
   const mounted = useMountedRef();
   const isMounted = useCallback(() => mounted.current, [mounted]);
   const presentation = useOrdenEstadoPresentation();
+  const openers = usePageOpeners();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
 
@@ -123,20 +126,20 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
 
   const openDetalle = useCallback(
     async (o: Orden) => {
-      await navigator.push(<DetalleOrdenesScreen orderId={o.id} />);
+      await navigator.push(openers.orderDetail(o.id));
       await repo.refreshAll();
     },
-    [navigator, repo],
+    [navigator, repo, openers],
   );
   const onOpen = useCallback((o: Orden) => void openDetalle(o), [openDetalle]);
-  const onSwipe = useSwipeHandler({ repo, navigator, loc, presentation, isMounted });
+  const onSwipe = useSwipeHandler({ repo, navigator, loc, presentation, isMounted, openers });
 
   const newOrder = async () => {
-    await navigator.push(<CrearScreen />);
+    await navigator.push(openers.newOrder());
     await repo.refreshAll();
   };
   const scanQr = async () => {
-    const opened = await scanOrderQrAndOpen({ navigator, isShown: isMounted }, repo);
+    const opened = await openers.scanOrderQr({ navigator, isShown: isMounted }, repo);
     if (opened && mounted.current) await repo.refreshAll();
   };
 

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../../l10n/app_language';
 import { AppFonts } from '../../../theme/app_theme';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
-import type { OrdenEstadoPresentation } from '../orden_estado_presentation';
+import type { OrdenEstadoPresentation } from '../../../widgets/orden_estado_presentation';
 import './order_card.css';
 
 export interface CardLook {

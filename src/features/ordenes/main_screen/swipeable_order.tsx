@@ -7,7 +7,7 @@ import UndoRounded from '@mui/icons-material/UndoRounded';
 import type { OrdenEstado } from '../../../models/orden';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { OrdersLook } from '../../../theme/orders_look';
-import type { OrdenEstadoPresentation } from '../orden_estado_presentation';
+import type { OrdenEstadoPresentation } from '../../../widgets/orden_estado_presentation';
 import { SWIPE_SLIDE_MS, SWIPE_THRESHOLD, type SwipeSteps } from './swipe_steps';
 
 // Movement before a press becomes a drag; a shorter one stays a tap.

@@ -7,8 +7,8 @@ import { OrdersLook } from '../../../theme/orders_look';
 import { scaffoldMessengerKey, type NavigatorState } from '../../../ui/navigation';
 import { DemoGuard } from '../../../widgets/demo_guard';
 import { sendSwipeMessage } from '../order_messages';
-import type { OrdenEstadoPresentation } from '../orden_estado_presentation';
-import { DetalleOrdenesScreen } from '../pages';
+import type { OrdenEstadoPresentation } from '../../../widgets/orden_estado_presentation';
+import type { PageOpeners } from '../../../shell/open_page';
 
 const CONFIRM_MS = 2000;
 
@@ -18,6 +18,7 @@ export interface SwipeContext {
   loc: AppLocalizations;
   presentation: OrdenEstadoPresentation;
   isMounted: () => boolean;
+  openers: PageOpeners;
 }
 
 /** One step of the repair flow for `orden`; never throws. */
@@ -29,7 +30,7 @@ export async function handleSwipe(
 ): Promise<void> {
   if (forward && target === OrdenEstado.entregado) {
     // The detail page decides and stores the delivery.
-    await c.navigator.push(<DetalleOrdenesScreen orderId={orden.id} initialStatus={OrdenEstado.entregado} />);
+    await c.navigator.push(c.openers.orderDetail(orden.id, OrdenEstado.entregado));
     await c.repo.refreshAll();
     return;
   }
@@ -51,10 +52,10 @@ export async function handleSwipe(
 
 /** `handleSwipe` bound to the page. */
 export function useSwipeHandler(c: SwipeContext) {
-  const { repo, navigator, loc, presentation, isMounted } = c;
+  const { repo, navigator, loc, presentation, isMounted, openers } = c;
   return useCallback(
     (orden: Orden, target: OrdenEstado, forward: boolean) =>
-      handleSwipe({ repo, navigator, loc, presentation, isMounted }, orden, target, forward),
-    [repo, navigator, loc, presentation, isMounted],
+      handleSwipe({ repo, navigator, loc, presentation, isMounted, openers }, orden, target, forward),
+    [repo, navigator, loc, presentation, isMounted, openers],
   );
 }

@@ -1,9 +1,9 @@
-import { Cliente } from '../../models/cliente';
-import { OrdenEstado, Orden } from '../../models/orden';
-import { ExchangeRate } from '../../models/exchange_rate';
-import { DateTime } from '../../core/dates';
+import { Cliente } from '../models/cliente';
+import { OrdenEstado, Orden } from '../models/orden';
+import { ExchangeRate } from '../models/exchange_rate';
+import { DateTime } from '../core/dates';
 import { ClienteRadarData, radarTimeAgo, workshopAverage } from './cliente_radar';
-import type { MoneyView } from './cliente_money';
+import type { MoneyView } from '../models/cliente_money';
 
 const NOW = DateTime.local(2026, 6, 15, 12);
 const DAY = 86_400_000;

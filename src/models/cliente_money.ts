@@ -2,11 +2,11 @@
 // currency: each order through its own rate snapshot, else the current rate. An order that
 // cannot be converted is left out and counted, so the page can say so under the figure.
 
-import type { ExchangeRate } from '../../models/exchange_rate';
-import type { Orden } from '../../models/orden';
-import { formatCurrencyAmount } from '../../core/currency';
-import { totalInCurrency, unconvertedNote, type CurrencyTotal } from '../../core/money';
-import type { LocaleContext } from '../../l10n/app_language';
+import type { ExchangeRate } from './exchange_rate';
+import type { Orden } from './orden';
+import { formatCurrencyAmount } from '../core/currency';
+import { totalInCurrency, unconvertedNote, type CurrencyTotal } from '../core/money';
+import type { LocaleContext } from '../l10n/app_language';
 
 export interface MoneyView {
   /** The workshop's default currency. */

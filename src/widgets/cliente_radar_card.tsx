@@ -10,14 +10,14 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import RadarRounded from '@mui/icons-material/RadarRounded';
-import type { Cliente } from '../../models/cliente';
-import type { Orden } from '../../models/orden';
-import { useAppRepository } from '../../ui/use_app_repository';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { useQuilvarColors } from '../../theme/use_quilvar_colors';
+import type { Cliente } from '../models/cliente';
+import type { Orden } from '../models/orden';
+import { useAppRepository } from '../ui/use_app_repository';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { useQuilvarColors } from '../theme/use_quilvar_colors';
 import { ClienteRadarData, workshopAverage, type ClienteRadarItem, type RadarIcon } from './cliente_radar';
-import type { MoneyView } from './cliente_money';
-import { unconvertedNote } from '../../core/money';
+import type { MoneyView } from '../models/cliente_money';
+import { unconvertedNote } from '../core/money';
 
 const ICONS: Record<RadarIcon, SvgIconComponent> = {
   wallet: AccountBalanceWalletRounded,

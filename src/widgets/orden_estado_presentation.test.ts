@@ -1,6 +1,6 @@
-import { OrdenEstado, ordenEstadoFromLabel } from '../../models/orden';
-import { AppLocalizationsEs, AppLocalizationsPt } from '../../l10n/app_language';
-import { QuilvarColors } from '../../theme/quilvar_colors';
+import { OrdenEstado, ordenEstadoFromLabel } from '../models/orden';
+import { AppLocalizationsEs, AppLocalizationsPt } from '../l10n/app_language';
+import { QuilvarColors } from '../theme/quilvar_colors';
 import { localEstado, statusColor } from './orden_estado_presentation';
 
 const es = new AppLocalizationsEs();

@@ -2,11 +2,11 @@
 // its colour in the page's palette, read at each drawing so a theme change recolours it.
 
 import { useMemo } from 'react';
-import { OrdenEstado } from '../../models/orden';
-import type { AppLocalizations } from '../../l10n/app_language';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import type { QuilvarColors } from '../../theme/quilvar_colors';
-import { useQuilvarColors } from '../../theme/use_quilvar_colors';
+import { OrdenEstado } from '../models/orden';
+import type { AppLocalizations } from '../l10n/app_language';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import type { QuilvarColors } from '../theme/quilvar_colors';
+import { useQuilvarColors } from '../theme/use_quilvar_colors';
 
 const LABELS: Record<OrdenEstado, readonly [es: string, pt: string]> = {
   [OrdenEstado.pendiente]: ['Pendiente', 'Pendente'],

@@ -1,12 +1,12 @@
 // The client insight: up to four automatic signals read from one client's order history.
 // Pure: the same lists and the same clock give the same signals.
 
-import type { Cliente } from '../../models/cliente';
-import { OrdenEstado, type Orden } from '../../models/orden';
-import { DateTime } from '../../core/dates';
-import { balance, owes } from '../../core/money';
-import { radarColors } from '../../theme/fixed_colors';
-import { formatFigure, sumOrders, type MoneyView } from './cliente_money';
+import type { Cliente } from '../models/cliente';
+import { OrdenEstado, type Orden } from '../models/orden';
+import { DateTime } from '../core/dates';
+import { balance, owes } from '../core/money';
+import { radarColors } from '../theme/fixed_colors';
+import { formatFigure, sumOrders, type MoneyView } from '../models/cliente_money';
 
 export type RadarIcon = 'wallet' | 'pending' | 'stars' | 'trending' | 'history' | 'eventBusy' | 'radar';
 
