@@ -8,7 +8,8 @@ async function openSettings(page: Page, desktop: boolean): Promise<boolean> {
   } else {
     await page.getByRole('button', { name: 'Perfil' }).click();
   }
-  const entry = page.getByText('Configuración general');
+  // A page on its way out may still hold the entry: only the one shown is asked for.
+  const entry = page.getByRole('button', { name: /Configuración general/ });
   await expect(entry.or(page.getByTestId('perfil_screen')).first()).toBeVisible();
   if (!(await entry.isVisible())) return false;
   await entry.click();

@@ -4,7 +4,8 @@ import { enterDemo, expectAccessible, mainMenu, settled } from './demo';
 async function openSettings(page: Page, desktop: boolean): Promise<void> {
   if (desktop) await mainMenu(page).getByText('Perfil').click();
   else await page.getByRole('button', { name: 'Perfil' }).click();
-  const entry = page.getByText('Configuración general');
+  // A page on its way out may still hold the entry: only the one shown is asked for.
+  const entry = page.getByRole('button', { name: /Configuración general/ });
   await entry.click();
   await expect(page.getByTestId('ajustes_screen')).toBeVisible();
   await expect(entry).toBeHidden();
