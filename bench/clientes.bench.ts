@@ -20,7 +20,7 @@ import { buildClienteReportePdf, clienteReporteStrings } from '../src/features/c
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, 'bench', '.tmp_clientes');
-const PORT = 4197;
+const PORT = Number(process.env.BENCH_PORT_BASE ?? 4191) + 6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 

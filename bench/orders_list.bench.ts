@@ -6,7 +6,7 @@
 // Figures only: nothing here is asserted.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -15,8 +15,8 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/find_chromium';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = join(tmpdir(), 'quilvar-orders-bench');
-const PORT = 4325;
+const outDir = mkdtempSync(join(tmpdir(), 'quilvar-orders-bench-'));
+const PORT = Number(process.env.BENCH_PORT_BASE ?? 4191) + 10;
 const CPU_SLOWDOWN = 4;
 const SCROLL_STEP_PX = 600;
 
@@ -208,7 +208,6 @@ async function firstPageBytes(page: Page): Promise<number> {
 }
 
 async function run() {
-  rmSync(outDir, { recursive: true, force: true });
   await buildApp();
   const server = serve();
   const browser = await chromium.launch({
@@ -250,6 +249,7 @@ async function run() {
   } finally {
     await browser.close();
     server.kill();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

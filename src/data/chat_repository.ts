@@ -611,7 +611,7 @@ export class ChatRepository extends Notifier {
     const path = `${ws.id}/${channelId}/${newObjectName('jpg', nowMs)}`;
     const api = this.#deps.backend();
     await api.uploadFile(BUCKET, path, jpeg, 'image/jpeg');
-    const url = api.publicUrl(BUCKET, path);
+    const url = await api.publicUrl(BUCKET, path);
     const text = caption?.trim() ?? '';
     const row = await api.insert(
       'chat_messages',
