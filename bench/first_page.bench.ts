@@ -137,7 +137,10 @@ async function navigate(browser: Browser, t: Target) {
     await page.goto(t.url);
     await page.locator(t.selector).waitFor();
     const ms = performance.now() - start;
-    const gzipBytes = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(t.dir, path))).length, 0);
+    const gzipBytes = [...scripts].reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(t.dir, path))).length,
+      0,
+    );
     return { ms, gzipBytes };
   } finally {
     await context.close();

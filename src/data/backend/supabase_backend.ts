@@ -49,7 +49,8 @@ export interface NativeAuthOptions {
  */
 function authClientOf(url: string, key: string, options: SupabaseBackendOptions): GoTrueClient {
   const trimmed = url.trim();
-  if (!/^https?:\/\//i.test(trimmed)) throw new Error('Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.');
+  if (!/^https?:\/\//i.test(trimmed))
+    throw new Error('Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.');
   const base = new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
   return new GoTrueClient({
     url: new URL('auth/v1', base).href,
