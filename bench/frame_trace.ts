@@ -51,12 +51,8 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-export const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'v8',
-];
+// The timeline's own categories only: V8's would slow every script call.
+export const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
 export async function startTrace(browser: Browser, page: Page): Promise<void> {
   await browser.startTracing(page, { categories: CATEGORIES });
@@ -83,7 +79,8 @@ export async function stopTrace(browser: Browser, start: string, end: string): P
   const self = new Map<TraceEvent, number>();
   const stack: TraceEvent[] = [];
   for (const e of main) {
-    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
+      stack.pop();
     const parent = stack[stack.length - 1];
     if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
     self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
@@ -102,10 +99,13 @@ export async function stopTrace(browser: Browser, start: string, end: string): P
     const [from, to] = windows[Number(process.env.FRAME_TRACE_DUMP)] ?? windows[0];
     for (const e of main) {
       if (e.ts < from || e.ts >= to || (e.dur ?? 0) < 300) continue;
-      const depth = main.filter((p) => p !== e && p.ts <= e.ts && p.ts + (p.dur ?? 0) >= e.ts + (e.dur ?? 0)).length;
-      const data = (e.args as { data?: { functionName?: string; type?: string; url?: string } } | undefined)?.data;
+      const depth = main.filter(
+        (p) => p !== e && p.ts <= e.ts && p.ts + (p.dur ?? 0) >= e.ts + (e.dur ?? 0),
+      ).length;
+      const data = (e.args as { data?: { functionName?: string; type?: string; url?: string } } | undefined)
+        ?.data;
       console.log(
-        `${((e.ts - from) / 1000).toFixed(1).padStart(7)} ${' '.repeat(depth * 2)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} self ${((self.get(e) ?? 0) / 1000).toFixed(1)} ${data?.functionName ?? data?.type ?? ''}`,
+        `${((e.ts - from) / 1000).toFixed(1).padStart(7)} ${' '.repeat(depth * 2)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} self ${((self.get(e) ?? 0) / 1000).toFixed(1)} ${data?.functionName ?? data?.type ?? ''} ${e.name === 'UpdateLayoutTree' ? JSON.stringify(e.args).slice(0, 160) : ''}`,
       );
     }
     console.log(`window ${(to - from) / 1000} ms`);

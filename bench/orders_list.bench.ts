@@ -66,15 +66,17 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /**
  * Records, for each keydown and click, the time from the event to the next painted frame,
- * and marks both ends for the performance trace.
+ * and marks the press and that frame for the performance trace.
  */
 async function installPaintProbe(page: Page) {
   // Passed as text: the bench runner's transform would add helpers the page does not have.
   await page.evaluate(`(() => {
     window.__latency = [];
+    // The trace's window opens with the press, so that it holds all the tap's work.
+    document.addEventListener('pointerdown', () => performance.mark('${MARK_IN}'), true);
+    document.addEventListener('keydown', () => performance.mark('${MARK_IN}'), true);
     const probe = (e) => {
       const t0 = e.timeStamp;
-      performance.mark('${MARK_IN}');
       // A message posted from a frame callback arrives after that frame is painted.
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
@@ -102,12 +104,17 @@ interface Figure {
   trace: Breakdown[];
 }
 
-/** Runs the interactions under the performance trace. */
+/**
+ * Runs the interactions twice: timed, then under the performance trace for where the time
+ * goes (the trace slows the page, so its own timings are not the figures).
+ */
 async function measured(browser: Browser, page: Page, run: () => Promise<void>): Promise<Figure> {
   await takeLatency(page);
-  await startTrace(browser, page);
   await run();
   const times = await takeLatency(page);
+  await startTrace(browser, page);
+  await run();
+  await takeLatency(page);
   return { times, trace: await stopTrace(browser, MARK_IN, MARK_OUT) };
 }
 
