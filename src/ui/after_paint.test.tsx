@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useChoiceAfterPaint } from './after_paint';
 
 function Chips({ onChange }: { onChange: (v: string) => void }) {
-  const [value, choose] = useChoiceAfterPaint('a', onChange);
+  const [value, choose] = useChoiceAfterPaint<string>('a', onChange);
   return (
     <>
       <output>{value}</output>
