@@ -35,11 +35,7 @@ export interface ShellPages {
   /** The client form of one client. */
   clientForm?: (clientId: string) => ReactNode;
   /** The client's insight card in its compact form, without the empty-history card. */
-  clientInsight?: (props: {
-    cliente: Cliente;
-    clientOrders: readonly Orden[];
-    allOrders: readonly Orden[];
-  }) => ReactNode;
+  clientInsight?: (props: { cliente: Cliente; clientOrders: readonly Orden[]; allOrders: readonly Orden[] }) => ReactNode;
 }
 
 const empty = () => null;

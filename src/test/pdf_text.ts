@@ -121,9 +121,7 @@ function pages(pdf: Uint8Array): Page[] {
         runs.push({ text: [...m[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((x) => decode(x[1])).join(''), y });
       else if (m[3] !== undefined) runs.push({ text: decode(m[3]), y });
     }
-    const box = /\/MediaBox\s*\[([^\]]*)\]/.exec(page.dict)?.[1].trim().split(/\s+/).map(Number) ?? [
-      0, 0, 0, 0,
-    ];
+    const box = /\/MediaBox\s*\[([^\]]*)\]/.exec(page.dict)?.[1].trim().split(/\s+/).map(Number) ?? [0, 0, 0, 0];
     return { runs, size: [box[2] - box[0], box[3] - box[1]] as [number, number] };
   });
 }
