@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { describe, startTrace, stopTrace } from './frame_trace';
 import { findChromium } from '../e2e/find_chromium';
 import { Cliente } from '../src/models/cliente';
 import { Orden, OrdenEstado } from '../src/models/orden';
@@ -20,7 +21,7 @@ import { buildClienteReportePdf, clienteReporteStrings } from '../src/features/c
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, 'bench', '.tmp_clientes');
-const PORT = 4197;
+const PORT = Number(process.env.BENCH_PORT_BASE ?? 4191) + 6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
@@ -132,9 +133,13 @@ async function keystrokes(page: Page, field: string): Promise<number[]> {
       'keydown',
       () => {
         const t0 = performance.now();
+        performance.mark('bench:event');
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => w.__times.push(performance.now() - t0);
+          ch.port1.onmessage = () => {
+            performance.mark('bench:painted');
+            w.__times.push(performance.now() - t0);
+          };
           ch.port2.postMessage(0);
         });
       },
@@ -153,6 +158,13 @@ async function keystrokes(page: Page, field: string): Promise<number[]> {
     }
   }
   return page.evaluate(() => (window as unknown as { __times: number[] }).__times);
+}
+
+/** The same keys again under the performance trace: where the main thread's time goes. */
+async function tracedKeystrokes(browser: Browser, page: Page, field: string): Promise<string> {
+  await startTrace(browser, page);
+  await keystrokes(page, field);
+  return describe(await stopTrace(browser, 'bench:event', 'bench:painted'));
 }
 
 async function browserFigures() {
@@ -181,6 +193,7 @@ async function browserFigures() {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const times = await keystrokes(page, 'Buscar clientes...');
+      const trace = await tracedKeystrokes(browser, page, 'Buscar clientes...');
       // The same keys in a bare input of the same page: the frame's own cost.
       await page.evaluate(() => {
         const bare = document.createElement('input');
@@ -188,8 +201,11 @@ async function browserFigures() {
         document.body.prepend(bare);
       });
       const bare = await keystrokes(page, 'bare');
+      const bareTrace = await tracedKeystrokes(browser, page, 'bare');
       console.log(
-        `search keystroke to next frame, ${label}, 4x CPU slowdown: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (${times.length} keys); a bare input on the same page: median ${ms(median(bare))}`,
+        `search keystroke to next frame, ${label}, 4x CPU slowdown: median ${ms(median(times))}, ` +
+          `${(median(times) / median(bare)).toFixed(2)}× a bare input on the same page (${ms(median(bare))}), ` +
+          `worst ${ms(Math.max(...times))} (${times.length} keys)\n  main thread: ${trace}\n  bare input: ${bareTrace}`,
       );
       await page.close();
     }

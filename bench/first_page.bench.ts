@@ -2,21 +2,22 @@
 // until it shows, in headless Chromium, each as a ratio to two pages built and measured in
 // the same run: a bare Vite + React page, and a floor page with the same MUI pieces and the
 // backend client (what any sign-in page of this stack must carry). Printed, not asserted.
-// BENCH_PORT_BASE moves the three servers (default 4191–4193).
+// BENCH_PORT_BASE moves the servers of every benchmark (default 4191: this one takes 4191–4193).
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../e2e/find_chromium';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const root = resolve(import.meta.dirname, '..');
-const work = join(tmpdir(), 'quilvar-first-page-bench');
+// A folder of this run's own: other checkouts may run the same benchmark at once.
+const work = mkdtempSync(join(tmpdir(), 'quilvar-first-page-bench-'));
 
 async function buildApp(outDir: string) {
   process.env.VITE_SUPABASE_URL = 'http://127.0.0.1:9';
@@ -117,7 +118,40 @@ function serve(dir: string, port: number): ChildProcess {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(url: string, dir: string, selector: string) {
+interface Target {
+  url: string;
+  dir: string;
+  selector: string;
+}
+
+/** One navigation in a fresh context: its time and the gzip size of the scripts it loaded. */
+async function navigate(browser: Browser, t: Target) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
+    const start = performance.now();
+    await page.goto(t.url);
+    await page.locator(t.selector).waitFor();
+    const ms = performance.now() - start;
+    const gzipBytes = [...scripts].reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(t.dir, path))).length,
+      0,
+    );
+    return { ms, gzipBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The pages in turn, round after round, so that each round's figures share the machine's
+ * load of that moment: the ratios are taken per round, then their median.
+ */
+async function measure(targets: Target[]) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -127,27 +161,18 @@ async function measure(url: string, dir: string, selector: string) {
       '--no-first-run',
     ],
   });
-  const times: number[] = [];
-  let gzipBytes = 0;
+  const rounds: { ms: number; gzipBytes: number }[][] = [];
   try {
+    for (const t of targets) await navigate(browser, t); // warm the servers and the browser
     for (let i = 0; i < ROUNDS; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const scripts = new Set<string>();
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-      });
-      const start = performance.now();
-      await page.goto(url);
-      await page.locator(selector).waitFor();
-      times.push(performance.now() - start);
-      gzipBytes = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
-      await context.close();
+      const round = [];
+      for (const t of targets) round.push(await navigate(browser, t));
+      rounds.push(round);
     }
   } finally {
     await browser.close();
   }
-  return { ms: median(times), gzipBytes };
+  return rounds;
 }
 
 async function waitForPort(port: number) {
@@ -163,7 +188,6 @@ async function waitForPort(port: number) {
 }
 
 async function run() {
-  rmSync(work, { recursive: true, force: true });
   const appDir = join(work, 'app');
   const bareDir = join(work, 'bare');
   const floorDir = join(work, 'floor');
@@ -175,9 +199,16 @@ async function run() {
   const servers = [serve(appDir, appPort), serve(bareDir, barePort), serve(floorDir, floorPort)];
   try {
     await Promise.all([waitForPort(appPort), waitForPort(barePort), waitForPort(floorPort)]);
-    const app = await measure(`http://127.0.0.1:${appPort}/`, appDir, '[data-testid="login_screen"]');
-    const bare = await measure(`http://127.0.0.1:${barePort}/`, bareDir, '[data-testid="bare"]');
-    const floor = await measure(`http://127.0.0.1:${floorPort}/`, floorDir, '[data-testid="floor"]');
+    const rounds = await measure([
+      { url: `http://127.0.0.1:${appPort}/`, dir: appDir, selector: '[data-testid="login_screen"]' },
+      { url: `http://127.0.0.1:${barePort}/`, dir: bareDir, selector: '[data-testid="bare"]' },
+      { url: `http://127.0.0.1:${floorPort}/`, dir: floorDir, selector: '[data-testid="floor"]' },
+    ]);
+    const [app, bare, floor] = [0, 1, 2].map((k) => ({
+      ms: median(rounds.map((r) => r[k].ms)),
+      gzipBytes: rounds[0][k].gzipBytes,
+    }));
+    const perRound = (k: number) => median(rounds.map((r) => r[0].ms / r[k].ms)).toFixed(2);
     const kb = (b: number) => (b / 1024).toFixed(1);
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     console.log(
@@ -186,12 +217,13 @@ async function run() {
         `ratio to bare ${ratio(app.gzipBytes, bare.gzipBytes)}, to floor ${ratio(app.gzipBytes, floor.gzipBytes)}`,
     );
     console.log(
-      `navigation to first page (median of ${ROUNDS}): app ${app.ms.toFixed(0)} ms, ` +
+      `navigation to first page (median of ${ROUNDS} rounds): app ${app.ms.toFixed(0)} ms, ` +
         `bare React ${bare.ms.toFixed(0)} ms, floor ${floor.ms.toFixed(0)} ms; ` +
-        `ratio to bare ${ratio(app.ms, bare.ms)}, to floor ${ratio(app.ms, floor.ms)}`,
+        `ratio to bare ${perRound(1)}, to floor ${perRound(2)} (median of the rounds' ratios)`,
     );
   } finally {
     for (const s of servers) s.kill();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -1,24 +1,29 @@
 // The orders pages with a workshop of 10,000 orders and 3,000 clients: the built app in demo
 // mode with a bench-only sample, in headless Chromium with the CPU slowed 4×. Prints:
-// - the time from a keystroke in the search, or a tap on a filter, to the next painted frame;
-// - the frames dropped while the phone list scrolls from top to bottom;
+// - the time from a keystroke in the search, or a tap on a filter, to the next painted frame,
+//   beside a tap that changes nothing, and where the main thread's time goes meanwhile;
+// - the frames of a flick down the phone list beside the frames of the same page idle;
 // - the gzip size of the orders pages' own scripts and of the first page's scripts.
 // Figures only: nothing here is asserted.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { build, type Plugin } from 'vite';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { describe, startTrace, stopTrace, type Breakdown } from './frame_trace';
 import { findChromium } from '../e2e/find_chromium';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = join(tmpdir(), 'quilvar-orders-bench');
-const PORT = 4325;
+const outDir = mkdtempSync(join(tmpdir(), 'quilvar-orders-bench-'));
+const PORT = Number(process.env.BENCH_PORT_BASE ?? 4191) + 10;
 const CPU_SLOWDOWN = 4;
-const SCROLL_STEP_PX = 600;
+const FLICK_STEP_PX = 100;
+const FLICK_MS = 3000;
+const MARK_IN = 'bench:event';
+const MARK_OUT = 'bench:painted';
 
 /** Builds the app with the large sample in place of the shipped demo data. */
 async function buildApp() {
@@ -58,20 +63,27 @@ const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 const worst = (xs: number[]) => Math.max(...xs);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-const line = (name: string, xs: number[]) =>
-  console.log(`${name}: median ${ms(median(xs))}, worst ${ms(worst(xs))} (${xs.length} samples)`);
 
-/** Records, for each keydown and click, the time from the event to the next painted frame. */
+/**
+ * Records, for each keydown and click, the time from the event to the next painted frame,
+ * and marks the press and that frame for the performance trace.
+ */
 async function installPaintProbe(page: Page) {
   // Passed as text: the bench runner's transform would add helpers the page does not have.
   await page.evaluate(`(() => {
     window.__latency = [];
+    // The trace's window opens with the press, so that it holds all the tap's work.
+    document.addEventListener('pointerdown', () => performance.mark('${MARK_IN}'), true);
+    document.addEventListener('keydown', () => performance.mark('${MARK_IN}'), true);
     const probe = (e) => {
       const t0 = e.timeStamp;
       // A message posted from a frame callback arrives after that frame is painted.
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => window.__latency.push(performance.now() - t0);
+        ch.port1.onmessage = () => {
+          performance.mark('${MARK_OUT}');
+          window.__latency.push(performance.now() - t0);
+        };
         ch.port2.postMessage(0);
       });
     };
@@ -85,6 +97,35 @@ async function takeLatency(page: Page): Promise<number[]> {
   return page.evaluate<number[]>(
     '(() => { const out = window.__latency; window.__latency = []; return out; })()',
   );
+}
+
+interface Figure {
+  times: number[];
+  trace: Breakdown[];
+}
+
+/**
+ * Runs the interactions twice: timed, then under the performance trace for where the time
+ * goes (the trace slows the page, so its own timings are not the figures).
+ */
+async function measured(browser: Browser, page: Page, run: () => Promise<void>): Promise<Figure> {
+  await takeLatency(page);
+  await run();
+  const times = await takeLatency(page);
+  await startTrace(browser, page);
+  await run();
+  await takeLatency(page);
+  return { times, trace: await stopTrace(browser, MARK_IN, MARK_OUT) };
+}
+
+/**
+ * Taps by position, found once: the locator's own search of the page (roles, visibility)
+ * would otherwise run before each tap on the slowed processor and fill its heap.
+ */
+async function tapper(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function slowDown(page: Page) {
@@ -103,97 +144,122 @@ async function enterDemo(page: Page) {
   await page.waitForTimeout(2500);
 }
 
-async function phone(page: Page) {
+/** Taps that change nothing: this page's floor. */
+async function noopTaps(browser: Browser, page: Page, heading: Locator) {
+  const tap = await tapper(page, heading);
+  return measured(browser, page, async () => {
+    for (let i = 0; i < 8; i++) {
+      await tap();
+      await page.waitForTimeout(150);
+    }
+  });
+}
+
+interface Frames {
+  /** The gaps between frames, in ms. */
+  gaps: number[];
+  median: number;
+  /** Frames missed against a 60 Hz display, as a share of the frames that were due. */
+  droppedShare: number;
+  dropped: number;
+}
+
+/**
+ * Frame gaps for `ms` while `stepPx` is added to the scroll position at every frame (0: the
+ * page idle), starting from the top.
+ */
+async function frames(page: Page, stepPx: number, ms: number): Promise<Frames> {
+  const gaps = await page.evaluate<number[]>(`(async () => {
+    const el = document.querySelector('[data-testid="main_screen"]');
+    el.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    const gaps = [];
+    await new Promise((done) => {
+      const start = performance.now();
+      let last = start;
+      const tick = (now) => {
+        gaps.push(now - last);
+        last = now;
+        if (now - start >= ${ms}) return done();
+        el.scrollTop += ${stepPx};
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
+    });
+    return gaps;
+  })()`);
+  const dropped = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / (1000 / 60)) - 1), 0);
+  return { gaps, median: median(gaps), dropped, droppedShare: dropped / (gaps.length + dropped) };
+}
+
+async function phone(browser: Browser, page: Page) {
   await page.setViewportSize({ width: 390, height: 844 });
   await enterDemo(page);
   await slowDown(page);
   await installPaintProbe(page);
 
-  // The floor of this machine: a click that changes nothing, to the next painted frame.
-  const title = page.getByRole('heading', { name: 'Órdenes Activas' });
-  for (let i = 0; i < 6; i++) {
-    await title.click();
-    await page.waitForTimeout(150);
-  }
-  const noop = await takeLatency(page);
+  const noop = await noopTaps(browser, page, page.getByRole('heading', { name: 'Órdenes Activas' }));
 
-  const tiles = [
-    page.getByRole('button', { name: /^PENDIENTES/ }),
-    page.getByRole('button', { name: /^EN PROCESO/ }),
-  ];
-  for (let i = 0; i < 6; i++) {
-    await tiles[i % 2].click();
-    await page.waitForTimeout(150);
-  }
-  await tiles[1].click(); // back to every order
-  const tileTaps = await takeLatency(page);
+  const pending = await tapper(page, page.getByRole('button', { name: /^PENDIENTES/ }));
+  const inProcess = await tapper(page, page.getByRole('button', { name: /^EN PROCESO/ }));
+  const tileTaps = await measured(browser, page, async () => {
+    for (let i = 0; i < 8; i++) {
+      await (i % 2 ? inProcess : pending)();
+      await page.waitForTimeout(150);
+    }
+    await inProcess(); // back to every order
+  });
 
-  // Scroll the whole list, one step per frame, counting the frames that came late.
-  const scroll = await page.evaluate<{
-    frames: number;
-    dropped: number;
-    frameMs: number;
-    height: number;
-    worst: number;
-  }>(`(async () => {
-    const el = document.querySelector('[data-testid="main_screen"]');
-    el.scrollTop = 0;
-    const gaps = [];
-    await new Promise((done) => {
-      let last = performance.now();
-      const tick = (now) => {
-        gaps.push(now - last);
-        last = now;
-        const before = el.scrollTop;
-        el.scrollTop = before + ${SCROLL_STEP_PX};
-        if (el.scrollTop === before) done();
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const frame = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    // Frames missed against a 60 Hz display.
-    const dropped = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / (1000 / 60)) - 1), 0);
-    return { frames: gaps.length, dropped, frameMs: frame, height: el.scrollHeight, worst: Math.max(...gaps) };
-  })()`);
+  // A flick: a person's fast scroll moves about 100 px per frame.
+  const idle = await frames(page, 0, FLICK_MS);
+  const flick = await frames(page, FLICK_STEP_PX, FLICK_MS);
 
   await page.evaluate(`document.querySelector('[data-testid="main_screen"]').scrollTo(0, 0)`);
   await page.getByRole('button', { name: 'Buscar' }).click();
   const field = page.getByRole('textbox', { name: 'Nombre, teléfono, marca o modelo...' });
   await field.waitFor();
-  await takeLatency(page);
-  for (let round = 0; round < 3; round++) {
-    for (const ch of 'martin') {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
+  await page.waitForTimeout(500);
+  const searchNoop = await noopTaps(browser, page, page.getByRole('heading', { name: 'Búsqueda' }));
+  await field.focus();
+  const keystrokes = await measured(browser, page, async () => {
+    for (let round = 0; round < 3; round++) {
+      for (const ch of 'martin') {
+        await page.keyboard.type(ch);
+        await page.waitForTimeout(120);
+      }
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Backspace');
+        await page.waitForTimeout(120);
+      }
     }
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
-  }
-  const keystrokes = await takeLatency(page);
+  });
 
-  const chips = page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button');
-  for (let i = 0; i < 10; i++) {
-    await chips.nth(i % 5).click();
-    await page.waitForTimeout(150);
-  }
-  const searchChips = await takeLatency(page);
-  return { noop, tileTaps, scroll, keystrokes, searchChips };
+  const group = page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button');
+  const chips = await Promise.all([0, 1, 2, 3, 4].map((i) => tapper(page, group.nth(i))));
+  const searchChips = await measured(browser, page, async () => {
+    for (let i = 0; i < 10; i++) {
+      await chips[i % 5]();
+      await page.waitForTimeout(150);
+    }
+  });
+  return { noop, tileTaps, idle, flick, searchNoop, keystrokes, searchChips };
 }
 
-async function desktop(page: Page) {
+async function desktop(browser: Browser, page: Page) {
   await page.setViewportSize({ width: 1440, height: 900 });
   await enterDemo(page);
   await slowDown(page);
   await installPaintProbe(page);
-  const chips = page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button');
-  for (let i = 0; i < 10; i++) {
-    await chips.nth((i + 1) % 5).click();
-    await page.waitForTimeout(150);
-  }
-  return takeLatency(page);
+  const noop = await noopTaps(browser, page, page.getByRole('heading', { name: 'Órdenes activas' }));
+  const group = page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button');
+  const chips = await Promise.all([0, 1, 2, 3, 4].map((i) => tapper(page, group.nth(i))));
+  const chipTaps = await measured(browser, page, async () => {
+    for (let i = 0; i < 10; i++) {
+      await chips[(i + 1) % 5]();
+      await page.waitForTimeout(150);
+    }
+  });
+  return { noop, chipTaps };
 }
 
 /** The scripts the sign-in page loads. */
@@ -208,7 +274,6 @@ async function firstPageBytes(page: Page): Promise<number> {
 }
 
 async function run() {
-  rmSync(outDir, { recursive: true, force: true });
   await buildApp();
   const server = serve();
   const browser = await chromium.launch({
@@ -223,18 +288,29 @@ async function run() {
   try {
     await waitForPort();
     const first = await firstPageBytes(await (await browser.newContext()).newPage());
-    const p = await phone(await (await browser.newContext()).newPage());
-    const d = await desktop(await (await browser.newContext()).newPage());
+    const p = await phone(browser, await (await browser.newContext()).newPage());
+    const d = await desktop(browser, await (await browser.newContext()).newPage());
 
+    const floor = median(p.noop.times);
+    const line = (name: string, f: Figure) =>
+      console.log(
+        `  ${name}: median ${ms(median(f.times))}, ${(median(f.times) / floor).toFixed(2)}× the do-nothing tap, ` +
+          `worst ${ms(worst(f.times))} (${f.times.length} samples); main thread ${describe(f.trace)}`,
+      );
     console.log(`10,000 orders and 3,000 clients, CPU slowed ${CPU_SLOWDOWN}×; event to next painted frame:`);
-    line("  a click that changes nothing (this machine's floor)", p.noop);
-    line('  search keystroke', p.keystrokes);
-    line('  search state chip', p.searchChips);
-    line('  phone summary tile', p.tileTaps);
-    line('  dashboard filter chip (1440 px)', d);
+    line("a tap that changes nothing, orders home (this machine's floor)", p.noop);
+    line('a tap that changes nothing, search page', p.searchNoop);
+    line('a tap that changes nothing, dashboard (1440 px)', d.noop);
+    line('search keystroke', p.keystrokes);
+    line('search state chip', p.searchChips);
+    line('phone summary tile', p.tileTaps);
+    line('dashboard filter chip (1440 px)', d.chipTaps);
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
     console.log(
-      `  phone list scroll top to bottom (${SCROLL_STEP_PX} px per frame, ${p.scroll.height} px): ` +
-        `${p.scroll.frames} frames drawn, ${p.scroll.dropped} frames dropped at 60 Hz, median frame ${ms(p.scroll.frameMs)}, worst gap ${ms(p.scroll.worst)}`,
+      `  phone list flick (${FLICK_STEP_PX} px per frame for ${FLICK_MS / 1000} s): median frame ${ms(p.flick.median)}, ` +
+        `${(p.flick.median / p.idle.median).toFixed(2)}× an idle frame of the page (${ms(p.idle.median)}), ` +
+        `${p.flick.dropped} of ${p.flick.gaps.length + p.flick.dropped} frames dropped at 60 Hz (${pct(p.flick.droppedShare)}), ` +
+        `worst gap ${ms(worst(p.flick.gaps))}; idle: ${pct(p.idle.droppedShare)} dropped`,
     );
     const assets = readdirSync(join(outDir, 'assets'));
     const chunk = (prefix: string) => {
@@ -250,6 +326,7 @@ async function run() {
   } finally {
     await browser.close();
     server.kill();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

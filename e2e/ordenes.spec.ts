@@ -68,6 +68,41 @@ test.describe('at 390 px', () => {
   });
 });
 
+for (const width of [834, 1024]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 1000 } });
+
+    test('a tile and a search chip show the choice, then the list follows', async ({ page }) => {
+      await enterDemo(page);
+      await settled(page);
+      const list = page.getByRole('list', { name: 'Órdenes' });
+      await expect(list.getByRole('listitem')).toHaveCount(5);
+      const inProcess = page.getByRole('button', { name: /^EN PROCESO/ });
+      await inProcess.click();
+      await expect(inProcess).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('tile-filter-icon')).toBeVisible();
+      await expect(list.getByRole('listitem')).toHaveCount(1);
+      await expect(list.getByRole('listitem').first()).toContainText('EN PROCESO');
+      await settled(page);
+      await page.screenshot({ path: `/tmp/ordenes-tile-${width}.png` });
+      await expectAccessible(page, `orders home filtered at ${width}`);
+
+      await page.getByRole('button', { name: 'Buscar' }).click();
+      const chips = page.getByRole('group', { name: 'Filtrar por estado' });
+      const finalizado = chips.getByRole('button', { name: 'Finalizado' });
+      await finalizado.click();
+      await expect(finalizado).toHaveAttribute('aria-pressed', 'true');
+      await expect(chips.getByRole('button', { name: 'Todas' })).toHaveAttribute('aria-pressed', 'false');
+      const found = page.getByRole('list', { name: 'Órdenes' }).getByRole('listitem');
+      await expect(found).toHaveCount(2);
+      await expect(found.first()).toContainText('FINALIZADO');
+      await settled(page);
+      await page.screenshot({ path: `/tmp/buscar-chip-${width}.png` });
+      await expectAccessible(page, `search filtered at ${width}`);
+    });
+  });
+}
+
 test.describe('at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -16,6 +16,7 @@ import {
 import { NetworkStatus } from './services/network_status';
 import { StartupFailurePage } from './app/bootstrap';
 import { Backend } from './data/backend';
+import { loadAppRepository } from './data/app_repository_loader';
 import { ConfigErrorApp } from './app/config_error_app';
 import { MyApp } from './app/my_app';
 
@@ -39,7 +40,10 @@ export async function main(container: HTMLElement): Promise<void> {
       root.render(<ConfigErrorApp />);
       return;
     }
-    await Backend.initialize(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey);
+    const backend = await Backend.initialize(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey);
+    // A saved session goes to the home, which needs the repository: fetched beside the
+    // first drawing (the client fetches its table half itself on finding the session).
+    if (backend.currentUser()) void loadAppRepository().catch(() => {});
     void NetworkStatus.instance.start().catch((e) => zoneErrorHook(e));
     root.render(<MyApp />);
   } catch (error) {

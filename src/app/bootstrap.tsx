@@ -53,6 +53,11 @@ async function defaultDeps(): Promise<DecideHomeDeps> {
 
 const login = (): HomeResult => ({ kind: 'login', page: <LoginScreen /> });
 
+/** The first page when it is known without waiting: the sign-in page without a session. */
+function immediateHome(given?: DecideHomeDeps): HomeResult | null {
+  return (given?.hasSession ?? hasSession)() ? null : login();
+}
+
 function startPush(deps: DecideHomeDeps): void {
   void deps.push.startForSession(deps.repo.demoMode, deps.repo.activeWorkshop?.id ?? null);
 }
@@ -63,7 +68,8 @@ export async function decideHome(
   given?: DecideHomeDeps,
 ): Promise<HomeResult> {
   // Without a session the repository's code is not fetched at all.
-  if (!(given?.hasSession ?? hasSession)()) return login();
+  const now = immediateHome(given);
+  if (now) return now;
   const deps = given ?? (await defaultDeps());
   if (!skipBiometric && (await deps.biometricEnabled())) {
     const ok = await deps.authenticate('Confirmá tu identidad para entrar a Quilvar');
@@ -161,11 +167,18 @@ type BootState = { status: 'pending' } | { status: 'done'; result: HomeResult } 
 
 /** The root view's first page: routes once behind a progress page. */
 export function AppBootstrap({ deps }: { deps?: DecideHomeDeps }) {
-  const [state, setState] = useState<BootState>({ status: 'pending' });
+  // Without a session the sign-in page is the first drawing, with no progress page before it.
+  const [bootstrap] = useState(() => immediateHome(deps) ?? decideHome({}, deps));
+  const [state, setState] = useState<BootState>(() =>
+    bootstrap instanceof Promise ? { status: 'pending' } : { status: 'done', result: bootstrap },
+  );
   const mounted = useMountedRef();
-  const [bootstrap] = useState(() => decideHome({}, deps));
 
   useEffect(() => {
+    if (!(bootstrap instanceof Promise)) {
+      StartupRoutingGate.complete(bootstrap.kind !== 'login');
+      return;
+    }
     let cancelled = false;
     bootstrap.then(
       (result) => {

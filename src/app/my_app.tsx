@@ -124,8 +124,10 @@ export function MyApp() {
       // Fetched before the first dialog or snack bar is asked for; a failure retries then.
       void preloadModalRoutes().catch(() => {});
       void preloadSnackBarView().catch(() => {});
-      // A sign-in or the demo entry follows; either needs the repository.
+      // A sign-in or the demo entry follows; either needs the repository, a sign-in the
+      // backend client's table half too.
       void loadAppRepository().catch(() => {});
+      Backend.instance.warmUp();
     });
     return () => {
       stopPreload();

@@ -414,7 +414,7 @@ describe('images', () => {
       const values = fake.callsOf('insert', 'chat_messages')[0].values;
       expect(values.content).toBeNull();
       expect(values.expires_at).toBe('2025-03-08T12:00:00.000Z');
-      expect(values.image_url).toBe(fake.publicUrl('chat_images', upload.path));
+      expect(values.image_url).toBe(await fake.publicUrl('chat_images', upload.path));
       expect(sent.hasImage).toBe(true);
       expect(pushes).toHaveLength(1);
     } finally {

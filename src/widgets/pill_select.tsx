@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,8 @@ import { useMountedRef } from '../ui/use_notifier';
 import { showAppDialog, showBottomSheet, type DialogScope } from '../ui/navigation';
 import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
+import { TapRipple, startTapRipple } from './tap_ripple';
+import './pill_chip.css';
 
 // Answers of the sheet besides an option; symbols, so that no option text can collide.
 const CLEAR = Symbol('clear');
@@ -297,46 +299,34 @@ export interface PillChipProps {
   onTap: () => void;
 }
 
-/** A rounded, coloured toggle chip. */
+/**
+ * A rounded, coloured toggle chip: a plain button with one fixed rule set fed by custom
+ * properties. The selected look lies over the chip and fades in (one property animated on
+ * the compositor), and the ripple is the compositor's too: a tap draws only the chip.
+ */
 export function PillChip({ label, color, selected, onTap }: PillChipProps) {
   const light = useTheme().palette.mode === 'light';
-  const fill = selected ? alpha(color, 0.2) : alpha(color, light ? 0.12 : 0.08);
-  const border = selected
-    ? `1.5px solid ${color}`
-    : light
-      ? `1.2px solid ${alpha(color, 0.48)}`
-      : `1px solid ${alpha(color, 0.3)}`;
+  const base = light ? 0.12 : 0.08;
+  const style = {
+    '--q-chip': color,
+    '--q-chip-font': AppFonts.text,
+    '--q-chip-fill': alpha(color, base),
+    '--q-chip-border': light ? `1.2px solid ${alpha(color, 0.48)}` : `1px solid ${alpha(color, 0.3)}`,
+    '--q-chip-border-width': light ? '1.2px' : '1px',
+    // Over the resting fill, this makes the selected fill the colour at 20 %.
+    '--q-chip-on-fill': alpha(color, 1 - 0.8 / (1 - base)),
+  } as CSSProperties;
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onTap}
+      onPointerDown={startTapRipple}
       aria-pressed={selected}
-      sx={{
-        minWidth: 48,
-        minHeight: 40,
-        px: 1.75,
-        py: 1.25,
-        borderRadius: 999,
-        bgcolor: fill,
-        border,
-        color,
-        transition: 'background-color 120ms, border-color 120ms',
-        '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
-      }}
+      className={selected ? 'q-pill-chip q-pill-chip--on' : 'q-pill-chip'}
+      style={style}
     >
-      <Box
-        component="span"
-        sx={{
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontFamily: AppFonts.text,
-          fontSize: 12,
-          letterSpacing: '0.2px',
-          fontWeight: selected ? 700 : 600,
-        }}
-      >
-        {label}
-      </Box>
-    </ButtonBase>
+      <span className="q-pill-chip__label">{label}</span>
+      <TapRipple />
+    </button>
   );
 }

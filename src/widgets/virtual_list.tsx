@@ -60,7 +60,7 @@ function WindowedList<T>({
   gap = 0,
   renderItem,
   scrollRef,
-  overscan = 6,
+  overscan = 2,
   role,
   ...rest
 }: VirtualListProps<T>) {

@@ -91,7 +91,7 @@ export async function subirFotoOrden(
   const name = `${owner}/${orderId}/${newObjectName(ext)}`;
   const backend = c.backend();
   await backend.uploadFile(BUCKET, name, file, photoContentType(ext));
-  const url = backend.publicUrl(BUCKET, name);
+  const url = await backend.publicUrl(BUCKET, name);
   const photo = new OrderPhoto({ url, uploadedAt: DateTime.fromEpochMs(Date.now(), true) });
   (await loadCache(c)).set(url, localPath);
   await saveCache(c);

@@ -419,7 +419,7 @@ export class FakeBackend implements BackendApi {
     });
   }
 
-  publicUrl(bucket: string, path: string): string {
+  async publicUrl(bucket: string, path: string): Promise<string> {
     return `https://fake.supabase.test/storage/v1/object/public/${bucket}/${path}`;
   }
 
@@ -428,4 +428,6 @@ export class FakeBackend implements BackendApi {
       for (const p of paths) this.objects.delete(`${bucket}/${p}`);
     });
   }
+
+  warmUp(): void {}
 }

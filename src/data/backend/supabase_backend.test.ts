@@ -10,6 +10,7 @@ import {
 } from '../../core/backend_errors';
 import { keyValueSessionStorage } from './session_storage';
 import { FakeAppLinks } from '../../platform/app_links_fake';
+import { createClient } from '@supabase/supabase-js';
 import { SupabaseBackend, type NativeAuthOptions } from './supabase_backend';
 import { asc, desc, eq, isNull, type AuthEvent } from './types';
 
@@ -237,7 +238,7 @@ describe('storage', () => {
 
   it('builds public links and removes objects by name', async () => {
     const { backend, requests } = setUp({ 'DELETE /storage/v1/object/repair_photos': json([]) });
-    expect(backend.publicUrl('repair_photos', 'u1/o1/1.jpg')).toBe(
+    expect(await backend.publicUrl('repair_photos', 'u1/o1/1.jpg')).toBe(
       `${URL_BASE}/storage/v1/object/public/repair_photos/u1/o1/1.jpg`,
     );
     await backend.removeFiles('repair_photos', ['u1/o1/1.jpg']);
@@ -308,6 +309,22 @@ describe('session', () => {
     expect(backend.currentUser()).toBeNull();
   });
 
+  it('table calls carry the session token, and the project key once signed out', async () => {
+    const { backend, requests } = await signedIn(new Response(null, { status: 204 }), {
+      'GET /rest/v1/orders': json([]),
+    });
+    const auth = () =>
+      requests
+        .filter((r) => r.url.pathname === '/rest/v1/orders')
+        .at(-1)
+        ?.headers.get('authorization');
+    await backend.select({ table: 'orders', select: '*' });
+    expect(auth()).toBe('Bearer header.payload.sig');
+    await backend.signOut();
+    await backend.select({ table: 'orders', select: '*' });
+    expect(auth()).toBe('Bearer anon-key');
+  });
+
   it('writes user metadata and keeps the answer as the current user', async () => {
     const updated = { ...session().user, user_metadata: { name: 'Ana', country: 'UY' } };
     const { backend, requests } = await signedIn(new Response(null, { status: 204 }), {
@@ -316,6 +333,47 @@ describe('session', () => {
     await backend.updateUserMetadata({ country: 'UY' });
     expect(JSON.parse(requests.at(-1)!.body)).toMatchObject({ data: { country: 'UY' } });
     expect(backend.currentUser()?.userMetadata).toEqual({ name: 'Ana', country: 'UY' });
+  });
+});
+
+describe('a session saved by the earlier build', () => {
+  // That build kept the session through one whole client made with these options; a
+  // device updated while signed in must start signed in.
+  it('is picked up at start and its token sent with table calls', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const url = 'https://abcdefghijklmnop.supabase.co';
+    const store = new MemoryKeyValueStore();
+    const storage = keyValueSessionStorage(() => store);
+    const sent: Request[] = [];
+    const fetchStub: typeof fetch = async (input, init) => {
+      const req = new Request(input, init);
+      sent.push(req);
+      const path = new URL(req.url).pathname;
+      if (path === '/auth/v1/token') return json(session());
+      if (path === '/rest/v1/workshops') return json([]);
+      return new Response('not found', { status: 404 });
+    };
+    const earlier = createClient(url, 'anon-key', {
+      auth: {
+        flowType: 'pkce',
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: true,
+        storage,
+      },
+      global: { fetch: fetchStub },
+    });
+    await earlier.auth.signInWithPassword({ email: 'ana@example.com', password: 'secret1A' });
+    await earlier.auth.stopAutoRefresh();
+    expect([...store.data.keys()]).toContain('sb-abcdefghijklmnop-auth-token');
+
+    const backend = new SupabaseBackend(url, 'anon-key', { storage, fetch: fetchStub });
+    backends.push(backend);
+    expect(await backend.initialize()).toBeNull();
+    expect(backend.currentUser()?.id).toBe('user-1');
+    await backend.select({ table: 'workshops', select: '*' });
+    expect(sent.at(-1)!.headers.get('authorization')).toBe('Bearer header.payload.sig');
+    expect(sent.filter((r) => new URL(r.url).pathname === '/auth/v1/token')).toHaveLength(1);
   });
 });
 

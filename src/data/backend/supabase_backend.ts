@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
+import { GoTrueClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 import {
   authError,
   databaseError,
@@ -40,6 +40,29 @@ export interface NativeAuthOptions {
   openExternal(url: string): Promise<void>;
   /** A return link that failed after start-up. */
   onLinkFailure?(failure: BackendError): void;
+}
+
+/**
+ * The auth client's settings as `createClient` gives them to the auth client it makes for
+ * these options (the same address, headers and session key), so that a session stored by
+ * a build that used one whole client is picked up here, and the reverse.
+ */
+function authClientOf(url: string, key: string, options: SupabaseBackendOptions): GoTrueClient {
+  const trimmed = url.trim();
+  if (!/^https?:\/\//i.test(trimmed))
+    throw new Error('Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.');
+  const base = new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
+  return new GoTrueClient({
+    url: new URL('auth/v1', base).href,
+    headers: { Authorization: `Bearer ${key}`, apikey: key },
+    storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
+    flowType: 'pkce',
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: true,
+    storage: options.storage,
+    fetch: options.fetch,
+  });
 }
 
 /** The parameters of a return link, from its query and its fragment. */
@@ -141,9 +164,18 @@ function asRow(data: unknown): Row {
   return asMap(data);
 }
 
-/** The one Supabase client of the app. */
+/**
+ * The one Supabase client of the app. The sign-in page needs only its auth half, so the
+ * rest (tables, storage, functions, realtime) is fetched with its first call, or as soon
+ * as a session exists, since a signed-in start reads tables at once.
+ */
 export class SupabaseBackend implements BackendApi {
-  readonly client: SupabaseClient;
+  readonly #url: string;
+  readonly #key: string;
+  readonly #fetch: typeof fetch | undefined;
+  readonly #authClient: GoTrueClient;
+  #data: Promise<SupabaseClient> | null = null;
+  #realtimeToken: string | undefined;
   #user: SessionUser | null = null;
   #listeners: AuthEventListener[] = [];
   #heldRecovery = false;
@@ -153,21 +185,49 @@ export class SupabaseBackend implements BackendApi {
 
   constructor(url: string, key: string, options: SupabaseBackendOptions) {
     this.#native = options.native;
-    this.client = createClient(url, key, {
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        persistSession: true,
-        detectSessionInUrl: true,
-        storage: options.storage,
-      },
-      global: options.fetch ? { fetch: options.fetch } : undefined,
-    });
-    this.client.auth.onAuthStateChange((event, session) => {
+    this.#url = url;
+    this.#key = key;
+    this.#fetch = options.fetch;
+    this.#authClient = authClientOf(url, key, options);
+    this.#authClient.onAuthStateChange((event, session) => {
       this.#user = sessionUserOf(session?.user);
+      if (event === 'SIGNED_IN') this.warmUp();
+      this.#followToken(event, session?.access_token);
       const kind = AUTH_EVENTS[event];
       if (kind) this.#emit(kind);
     });
+  }
+
+  /** The data half of the client, its code fetched on first use; a failed fetch is retried next time. */
+  #dataClient(): Promise<SupabaseClient> {
+    return (this.#data ??= import('./supabase_data_client').then(
+      (m) => m.createDataClient(this.#url, this.#key, () => this.#accessToken(), this.#fetch),
+      (e: unknown) => {
+        this.#data = null;
+        throw connectionError(e);
+      },
+    ));
+  }
+
+  /** What a whole client sends: the session's token, else the project key. */
+  async #accessToken(): Promise<string> {
+    const { data } = await this.#authClient.getSession();
+    return data.session?.access_token ?? this.#key;
+  }
+
+  /** Hands realtime each new token and drops it at sign-out, as a whole client does. */
+  #followToken(event: string, token: string | undefined): void {
+    if ((event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') && this.#realtimeToken !== token) {
+      this.#realtimeToken = token;
+      void this.#data?.then((c) => c.realtime.setAuth(token ?? null)).catch(() => {});
+    } else if (event === 'SIGNED_OUT') {
+      this.#realtimeToken = undefined;
+      void this.#data?.then((c) => c.realtime.setAuth()).catch(() => {});
+    }
+  }
+
+  warmUp(): void {
+    void this.#dataClient().catch(() => {});
   }
 
   /**
@@ -177,7 +237,7 @@ export class SupabaseBackend implements BackendApi {
   async initialize(): Promise<BackendError | null> {
     let failure: BackendError | null = null;
     try {
-      const { error } = await this.client.auth.initialize();
+      const { error } = await this.#authClient.initialize();
       if (error) failure = authError(error);
     } catch (e) {
       failure = authError(e);
@@ -192,8 +252,10 @@ export class SupabaseBackend implements BackendApi {
       const launch = await native.links.launchUrl().catch(() => null);
       if (launch) failure = (await this.#handleReturnLink(launch)) ?? failure;
     }
-    const { data } = await this.client.auth.getSession();
+    const { data } = await this.#authClient.getSession();
     this.#user = sessionUserOf(data.session?.user);
+    // A saved session: the home reads tables next.
+    if (this.#user) this.warmUp();
     return failure;
   }
 
@@ -213,7 +275,7 @@ export class SupabaseBackend implements BackendApi {
     if (!code || this.#handledCodes.has(code)) return null;
     this.#handledCodes.add(code);
     try {
-      const { error } = await this.client.auth.exchangeCodeForSession(code);
+      const { error } = await this.#authClient.exchangeCodeForSession(code);
       return error ? authError(error) : null;
     } catch (e) {
       return authError(e);
@@ -224,7 +286,7 @@ export class SupabaseBackend implements BackendApi {
   dispose(): void {
     this.#stopLinks?.();
     this.#stopLinks = null;
-    void this.client.auth.stopAutoRefresh();
+    void this.#authClient.stopAutoRefresh();
   }
 
   #emit(event: AuthEvent): void {
@@ -274,19 +336,19 @@ export class SupabaseBackend implements BackendApi {
   }
 
   async updateUserMetadata(data: Record<string, unknown>): Promise<void> {
-    const { data: reply } = await this.#auth(() => this.client.auth.updateUser({ data }));
+    const { data: reply } = await this.#auth(() => this.#authClient.updateUser({ data }));
     const user = sessionUserOf(reply.user);
     if (user) this.#user = user;
   }
 
   async signInWithPassword(email: string, password: string): Promise<void> {
-    await this.#auth(() => this.client.auth.signInWithPassword({ email, password }));
+    await this.#auth(() => this.#authClient.signInWithPassword({ email, password }));
   }
 
   async signInWithOAuth(provider: 'google', redirectTo: string): Promise<void> {
     const open = this.#native?.openExternal;
     const { data } = await this.#auth(() =>
-      this.client.auth.signInWithOAuth({
+      this.#authClient.signInWithOAuth({
         provider,
         options: { redirectTo, skipBrowserRedirect: open !== undefined },
       }),
@@ -296,24 +358,24 @@ export class SupabaseBackend implements BackendApi {
 
   async signUp(email: string, password: string, emailRedirectTo: string): Promise<SignUpResult> {
     const { data } = await this.#auth(() =>
-      this.client.auth.signUp({ email, password, options: { emailRedirectTo } }),
+      this.#authClient.signUp({ email, password, options: { emailRedirectTo } }),
     );
     return { userId: data.user?.id ?? null, hasSession: data.session !== null };
   }
 
   async resetPasswordForEmail(email: string, redirectTo: string): Promise<void> {
-    await this.#auth(() => this.client.auth.resetPasswordForEmail(email, { redirectTo }));
+    await this.#auth(() => this.#authClient.resetPasswordForEmail(email, { redirectTo }));
   }
 
   async updatePassword(password: string): Promise<void> {
-    await this.#auth(() => this.client.auth.updateUser({ password }));
+    await this.#auth(() => this.#authClient.updateUser({ password }));
   }
 
   async signOut(): Promise<void> {
     let failed = false;
     try {
       // Only this device's session: other devices of the account stay signed in.
-      const { error } = await this.client.auth.signOut({ scope: 'local' });
+      const { error } = await this.#authClient.signOut({ scope: 'local' });
       failed = error !== null;
     } catch {
       failed = true;
@@ -321,7 +383,7 @@ export class SupabaseBackend implements BackendApi {
     if (!failed) return;
     // The client keeps its session when the revoke request fails; this device must
     // still end up signed out, so drop the session the way a successful sign-out does.
-    const auth = this.client.auth as unknown as { _removeSession?: () => Promise<void> };
+    const auth = this.#authClient as unknown as { _removeSession?: () => Promise<void> };
     try {
       if (typeof auth._removeSession === 'function') {
         await auth._removeSession();
@@ -330,8 +392,8 @@ export class SupabaseBackend implements BackendApi {
     } catch {
       // fall through to the manual removal
     }
-    const storageKey = (this.client.auth as unknown as { storageKey?: string }).storageKey;
-    const storage = (this.client.auth as unknown as { storage?: SupportedStorage }).storage;
+    const storageKey = (this.#authClient as unknown as { storageKey?: string }).storageKey;
+    const storage = (this.#authClient as unknown as { storage?: SupportedStorage }).storage;
     if (storage && storageKey) {
       for (const k of [storageKey, `${storageKey}-code-verifier`, `${storageKey}-user`]) {
         try {
@@ -347,41 +409,42 @@ export class SupabaseBackend implements BackendApi {
 
   // Tables -------------------------------------------------------------------
 
-  #table(name: string): TableBuilder {
-    return this.client.from(name) as unknown as TableBuilder;
+  async #table(name: string): Promise<TableBuilder> {
+    return (await this.#dataClient()).from(name) as unknown as TableBuilder;
   }
 
-  #query(q: SelectQuery): Builder {
-    let b = applyFilters(this.#table(q.table).select(q.select), q.filters);
+  // Not async: a builder is a thenable, and awaiting it would send the request.
+  #query(table: TableBuilder, q: SelectQuery): Builder {
+    let b = applyFilters(table.select(q.select), q.filters);
     for (const o of q.order ?? []) b = b.order(o.column, { ascending: o.ascending, nullsFirst: false });
     if (q.limit !== undefined) b = b.limit(q.limit);
     return b;
   }
 
   async select(query: SelectQuery): Promise<Row[]> {
-    const data = await run(this.#query(query));
+    const data = await run(this.#query(await this.#table(query.table), query));
     return Array.isArray(data) ? data.map(asRow) : [];
   }
 
   async selectSingle(query: SelectQuery): Promise<Row> {
-    return asRow(await run(this.#query(query).single()));
+    return asRow(await run(this.#query(await this.#table(query.table), query).single()));
   }
 
   async selectMaybeSingle(query: SelectQuery): Promise<Row | null> {
-    const data = await run(this.#query(query).maybeSingle());
+    const data = await run(this.#query(await this.#table(query.table), query).maybeSingle());
     return data === null || data === undefined ? null : asRow(data);
   }
 
   async insert(table: string, values: Row, returning: string): Promise<Row> {
-    return asRow(await run(this.#table(table).insert(values).select(returning).single()));
+    return asRow(await run((await this.#table(table)).insert(values).select(returning).single()));
   }
 
   async insertMany(table: string, rows: readonly Row[]): Promise<void> {
-    await run(this.#table(table).insert([...rows]));
+    await run((await this.#table(table)).insert([...rows]));
   }
 
   async upsert(table: string, values: Row, onConflict: string): Promise<void> {
-    await run(this.#table(table).upsert(values, { onConflict }));
+    await run((await this.#table(table)).upsert(values, { onConflict }));
   }
 
   async updateReturning(
@@ -390,26 +453,28 @@ export class SupabaseBackend implements BackendApi {
     filters: readonly Filter[],
     returning: string,
   ): Promise<Row> {
-    const b = applyFilters(this.#table(table).update(values), filters);
+    const b = applyFilters((await this.#table(table)).update(values), filters);
     return asRow(await run(b.select(returning).single()));
   }
 
   async update(table: string, values: Row, filters: readonly Filter[]): Promise<void> {
-    await run(applyFilters(this.#table(table).update(values), filters));
+    await run(applyFilters((await this.#table(table)).update(values), filters));
   }
 
   async delete(table: string, filters: readonly Filter[]): Promise<void> {
-    await run(applyFilters(this.#table(table).delete(), filters));
+    await run(applyFilters((await this.#table(table)).delete(), filters));
   }
 
   async rpc(name: string, params: Record<string, unknown>): Promise<unknown> {
-    return run(this.client.rpc(name, params) as unknown as PromiseLike<PgResult>);
+    const client = await this.#dataClient();
+    return run(client.rpc(name, params) as unknown as PromiseLike<PgResult>);
   }
 
   async invokeFunction(name: string, body: Record<string, unknown>): Promise<FunctionReply> {
+    const client = await this.#dataClient();
     let result: Awaited<ReturnType<SupabaseClient['functions']['invoke']>>;
     try {
-      result = await this.client.functions.invoke(name, { body });
+      result = await client.functions.invoke(name, { body });
     } catch (e) {
       throw await functionError(name, e);
     }
@@ -427,26 +492,35 @@ export class SupabaseBackend implements BackendApi {
       filter: { event: 'INSERT' | 'DELETE'; schema: string; table: string; filter: string },
       callback: (payload: { new?: unknown; old?: unknown }) => void,
     ) => unknown;
-    const channel = this.client.channel(topic);
-    for (const feed of feeds) {
-      const listen = channel.on.bind(channel) as unknown as Listen;
-      listen(
-        'postgres_changes',
-        {
-          event: feed.event === 'insert' ? 'INSERT' : 'DELETE',
-          schema: 'public',
-          table: feed.table,
-          filter: realtimeFilter(feed.filter.column, feed.filter.value),
-        },
-        (payload) => feed.onRow(asRow(feed.event === 'insert' ? payload.new : payload.old)),
-      );
-    }
-    channel.subscribe();
+    let left = false;
+    const joined = this.#dataClient().then((client) => {
+      if (left) return null;
+      const channel = client.channel(topic);
+      for (const feed of feeds) {
+        const listen = channel.on.bind(channel) as unknown as Listen;
+        listen(
+          'postgres_changes',
+          {
+            event: feed.event === 'insert' ? 'INSERT' : 'DELETE',
+            schema: 'public',
+            table: feed.table,
+            filter: realtimeFilter(feed.filter.column, feed.filter.value),
+          },
+          (payload) => feed.onRow(asRow(feed.event === 'insert' ? payload.new : payload.old)),
+        );
+      }
+      channel.subscribe();
+      return { client, channel };
+    });
+    // Without the client's code there is no channel to leave.
+    joined.catch(() => {});
     return {
       topic,
       unsubscribe: async () => {
+        left = true;
         try {
-          await this.client.removeChannel(channel);
+          const live = await joined;
+          if (live) await live.client.removeChannel(live.channel);
         } catch {
           // the channel is gone from this client either way
         }
@@ -460,18 +534,18 @@ export class SupabaseBackend implements BackendApi {
     // Sent as raw bytes: a Blob would go as a form whose part carries the Blob's own
     // type, not the content type chosen here.
     await this.#storage(async () =>
-      this.client.storage
+      (await this.#dataClient()).storage
         .from(bucket)
         .upload(path, await bytesOf(file), { cacheControl: '3600', upsert: false, contentType }),
     );
   }
 
-  publicUrl(bucket: string, path: string): string {
-    return this.client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+  async publicUrl(bucket: string, path: string): Promise<string> {
+    return (await this.#dataClient()).storage.from(bucket).getPublicUrl(path).data.publicUrl;
   }
 
   async removeFiles(bucket: string, paths: readonly string[]): Promise<void> {
-    await this.#storage(() => this.client.storage.from(bucket).remove([...paths]));
+    await this.#storage(async () => (await this.#dataClient()).storage.from(bucket).remove([...paths]));
   }
 
   async #storage(call: () => Promise<{ error: unknown }>): Promise<void> {

@@ -130,6 +130,13 @@ export interface BackendApi {
   // Storage.
   /** Uploads with cache control "3600"; an existing object of that name is never overwritten. */
   uploadFile(bucket: string, path: string, file: Blob, contentType: string): Promise<void>;
-  publicUrl(bucket: string, path: string): string;
+  publicUrl(bucket: string, path: string): Promise<string>;
   removeFiles(bucket: string, paths: readonly string[]): Promise<void>;
+
+  /**
+   * Starts fetching what table, storage, function and realtime calls need, so that the
+   * first of them does not wait for it; the client also does so itself when a session
+   * appears. Never throws.
+   */
+  warmUp(): void;
 }

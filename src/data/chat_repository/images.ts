@@ -41,7 +41,7 @@ export async function uploadImage(
   const path = `${workspaceId}/${channelId}/${newObjectName('jpg', nowMs)}`;
   const api = c.deps.backend();
   await api.uploadFile(BUCKET, path, jpeg, 'image/jpeg');
-  const url = api.publicUrl(BUCKET, path);
+  const url = await api.publicUrl(BUCKET, path);
   return {
     image_path: path,
     image_url: url,

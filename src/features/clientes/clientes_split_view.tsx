@@ -40,7 +40,7 @@ import {
 import { figureNote, formatFigure, type MoneyView } from '../../models/cliente_money';
 import { ClienteRadarCard } from '../../widgets/cliente_radar_card';
 import { useClientesData } from './use_clientes_data';
-import { useSearchQuery } from './use_search_query';
+import { useSearchQuery } from '../../ui/use_search_query';
 import { EditarScreen } from './editar_screen';
 
 const trimText = (t: string) => t.trim();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderPage } from '../../../test/render_page';
 import { clientRow, orderRow, signedInWith } from '../../../data/app_repository/test_support';
 import { preloadOpenedPages } from '../../../test/page_openers';
@@ -53,24 +53,27 @@ describe('search page', () => {
   it('finds as the user types, clears, and a state chip hides the clients', async () => {
     await open();
     fireEvent.change(field(), { target: { value: '   ' } });
+    expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Órdenes recientes' })).toBeInTheDocument();
     fireEvent.change(field(), { target: { value: ' cliente 2 ' } });
-    expect(screen.getByRole('heading', { name: 'Clientes' })).toBeInTheDocument();
+    // The results follow the letter shown in the field.
+    expect(await screen.findByRole('heading', { name: 'Clientes' })).toBeInTheDocument();
     expect(items('Clientes')).toEqual(['Cliente 2dos@x.com']);
     // Orders of client 2 (o1 and o5) by their embedded client's name.
     expect(items('Órdenes').map((t) => t!.slice(0, 4))).toEqual(['#105', '#101']);
 
     fireEvent.click(screen.getByRole('button', { name: 'En Proceso' }));
-    expect(list('Clientes')).toBeNull();
+    expect(screen.getByRole('button', { name: 'En Proceso' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(list('Clientes')).toBeNull());
     // No order of that state matches; the clients still match, so no empty state either.
     expect(list('Órdenes')).toBeNull();
     expect(screen.queryByText('Sin resultados')).toBeNull();
     fireEvent.change(field(), { target: { value: 'zzz' } });
-    expect(screen.getByText('Sin resultados')).toBeInTheDocument();
+    expect(await screen.findByText('Sin resultados')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
     expect(field()).toHaveValue('');
-    expect(screen.getByRole('heading', { name: 'Órdenes recientes' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Órdenes recientes' })).toBeInTheDocument();
     expect(items('Órdenes').map((t) => t!.slice(0, 4))).toEqual(['#106', '#104', '#102']);
   });
 
@@ -96,7 +99,7 @@ describe('search page', () => {
   it('a new order stored while the page is open shows at once', async () => {
     const h = await open();
     fireEvent.change(field(), { target: { value: 'nuevo' } });
-    expect(screen.getByText('Sin resultados')).toBeInTheDocument();
+    expect(await screen.findByText('Sin resultados')).toBeInTheDocument();
     await act(() =>
       h.repo.crearOrden({
         accessories: [],

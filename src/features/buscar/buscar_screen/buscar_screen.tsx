@@ -1,11 +1,12 @@
 import {
   memo,
   useCallback,
-  useDeferredValue,
+  useImperativeHandle,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
+  type Ref,
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -30,6 +31,8 @@ import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useNavigator } from '../../../ui/navigation';
+import { useChoiceAfterPaint } from '../../../ui/after_paint';
+import { useSearchQuery } from '../../../ui/use_search_query';
 import { PillChip } from '../../../widgets/pill_select';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { VirtualList } from '../../../widgets/virtual_list';
@@ -65,9 +68,11 @@ export function BuscarScreen() {
   const isMounted = useCallback(() => mounted.current, [mounted]);
   const presentation = useOrdenEstadoPresentation();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [text, setText] = useState('');
+  const field = useRef<SearchFieldHandle>(null);
+  // Both set after the field or the chips show the change: the results are drawn in the
+  // frame after the typed letter or the pressed chip.
+  const [query, onText] = useSearchQuery(searchQueryOf);
   const [estado, setEstado] = useState<OrdenEstado | null>(null);
-  const query = searchQueryOf(text);
 
   const openOrder = useCallback(
     (o: Orden) => void navigator.push(openers.orderDetail(o.id)),
@@ -81,13 +86,13 @@ export function BuscarScreen() {
     (c: Cliente) => void navigator.push(openers.clientOrders(c.id)),
     [navigator, openers],
   );
-  const scanQr = async () => {
+  const scanQr = useCallback(async () => {
     await openers.scanOrderQr({ navigator, isShown: isMounted }, repo, {
       onNotFound: (n) => {
-        if (mounted.current) setText(String(n));
+        if (mounted.current) field.current?.setText(String(n));
       },
     });
-  };
+  }, [navigator, openers, isMounted, repo, mounted]);
 
   const cardLook = useMemo(
     () => ({
@@ -97,10 +102,6 @@ export function BuscarScreen() {
     }),
     [colors, light],
   );
-  // The field and the chips answer at once; the results follow as soon as they are drawn.
-  const deferredQuery = useDeferredValue(query);
-  const deferredEstado = useDeferredValue(estado);
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: colors.background }}>
       <QuilvarAppBar showBack={true} showSearch={false} showWorkshopSelector={false} showProfile={true} />
@@ -126,76 +127,17 @@ export function BuscarScreen() {
                 'Encontre ordens, clientes ou equipamentos instantaneamente.',
               )}
             </Typography>
-            <TextField
-              fullWidth
-              autoFocus
-              value={text}
-              onChange={(e) => setText(e.target.value)}
-              placeholder={loc.tr(
-                'Nombre, teléfono, marca o modelo...',
-                'Nome, telefone, marca ou modelo...',
-              )}
-              slotProps={{
-                htmlInput: {
-                  'aria-label': loc.tr(
-                    'Nombre, teléfono, marca o modelo...',
-                    'Nome, telefone, marca ou modelo...',
-                  ),
-                  enterKeyHint: 'search',
-                },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      {query !== '' && (
-                        <IconButton
-                          aria-label={loc.tr('Borrar búsqueda', 'Limpar busca')}
-                          onClick={() => setText('')}
-                          edge="end"
-                          sx={{ color: colors.textSecondary }}
-                        >
-                          <CloseRounded />
-                        </IconButton>
-                      )}
-                      <Tooltip title="Escanear QR">
-                        <IconButton
-                          aria-label="Escanear QR"
-                          onClick={() => void scanQr()}
-                          sx={{ color: colors.primary }}
-                        >
-                          <QrCodeScannerRounded />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+            <SearchField
+              ref={field}
+              colors={colors}
+              showClear={query !== ''}
+              onText={onText}
+              onScan={scanQr}
             />
-            <Box
-              role="group"
-              aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-                gap: 0.75,
-                mt: 2,
-                // Five chips share a phone's width: less padding so that the labels fit.
-                '& .MuiButtonBase-root': { px: 0.5 },
-                '& .MuiButtonBase-root > span': { fontSize: 11, letterSpacing: 0 },
-              }}
-            >
-              {CHIPS.map((c) => (
-                <PillChip
-                  key={c.es}
-                  label={loc.tr(c.es, c.pt)}
-                  color={c.estado === null ? colors.primary : presentation.color(c.estado)}
-                  selected={estado === c.estado}
-                  onTap={() => setEstado(c.estado)}
-                />
-              ))}
-            </Box>
+            <EstadoChips colors={colors} presentation={presentation} onEstado={setEstado} />
             <SearchResults
-              query={deferredQuery}
-              estado={deferredEstado}
+              query={query}
+              estado={estado}
               scrollRef={scrollRef}
               look={cardLook}
               presentation={presentation}
@@ -210,6 +152,133 @@ export function BuscarScreen() {
     </Box>
   );
 }
+
+interface SearchFieldHandle {
+  /** Puts a text in the field, as if typed. */
+  setText(text: string): void;
+}
+
+/**
+ * The search field. It keeps its own text: a keystroke draws nothing of the page, the
+ * text is handed on after the frame that shows the letter.
+ */
+const SearchField = memo(function SearchField({
+  ref,
+  colors,
+  showClear,
+  onText,
+  onScan,
+}: {
+  ref: Ref<SearchFieldHandle>;
+  colors: QuilvarColors;
+  showClear: boolean;
+  onText: (text: string) => void;
+  onScan: () => Promise<void>;
+}) {
+  const loc = useAppLocalizations();
+  const input = useRef<HTMLInputElement>(null);
+  const setText = useCallback(
+    (text: string) => {
+      if (input.current) input.current.value = text;
+      onText(text);
+    },
+    [onText],
+  );
+  useImperativeHandle(ref, () => ({ setText }), [setText]);
+  const clear = useCallback(() => setText(''), [setText]);
+  const hint = loc.tr('Nombre, teléfono, marca o modelo...', 'Nome, telefone, marca ou modelo...');
+  return (
+    <TextField
+      fullWidth
+      autoFocus
+      defaultValue=""
+      inputRef={input}
+      onChange={(e) => onText(e.target.value)}
+      placeholder={hint}
+      slotProps={{
+        htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
+        input: {
+          endAdornment: (
+            <FieldButtons colors={colors} showClear={showClear} onClear={clear} onScan={onScan} />
+          ),
+        },
+      }}
+    />
+  );
+});
+
+/** The field's clear and scan buttons; drawn again only when the clear button comes or goes. */
+const FieldButtons = memo(function FieldButtons({
+  colors,
+  showClear,
+  onClear,
+  onScan,
+}: {
+  colors: QuilvarColors;
+  showClear: boolean;
+  onClear: () => void;
+  onScan: () => Promise<void>;
+}) {
+  const loc = useAppLocalizations();
+  return (
+    <InputAdornment position="end">
+      {showClear && (
+        <IconButton
+          aria-label={loc.tr('Borrar búsqueda', 'Limpar busca')}
+          onClick={onClear}
+          edge="end"
+          sx={{ color: colors.textSecondary }}
+        >
+          <CloseRounded />
+        </IconButton>
+      )}
+      <Tooltip title="Escanear QR">
+        <IconButton aria-label="Escanear QR" onClick={() => void onScan()} sx={{ color: colors.primary }}>
+          <QrCodeScannerRounded />
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
+  );
+});
+
+/** The state chips; a tap draws only the chips, the filter is handed on after that frame. */
+const EstadoChips = memo(function EstadoChips({
+  colors,
+  presentation,
+  onEstado,
+}: {
+  colors: QuilvarColors;
+  presentation: OrdenEstadoPresentation;
+  onEstado: (estado: OrdenEstado | null) => void;
+}) {
+  const loc = useAppLocalizations();
+  const [estado, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onEstado);
+  return (
+    <Box
+      role="group"
+      aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+        gap: 0.75,
+        mt: 2,
+        // Five chips share a phone's width: less padding so that the labels fit.
+        '& .q-pill-chip': { px: 0.5 },
+        '& .q-pill-chip__label': { fontSize: 11, letterSpacing: 0 },
+      }}
+    >
+      {CHIPS.map((c) => (
+        <PillChip
+          key={c.es}
+          label={loc.tr(c.es, c.pt)}
+          color={c.estado === null ? colors.primary : presentation.color(c.estado)}
+          selected={estado === c.estado}
+          onTap={() => choose(c.estado)}
+        />
+      ))}
+    </Box>
+  );
+});
 
 /** The matching clients and orders; drawn again only when the query, the filter or the data change. */
 const SearchResults = memo(function SearchResults({

@@ -22,7 +22,7 @@ import { ErrorMessages } from '../../../core/error_messages';
 import type { Cliente } from '../../../models/cliente';
 import { ClientesFiltro, filterClientes } from '../cliente_figures';
 import { useClientesData } from '../use_clientes_data';
-import { useSearchQuery } from '../use_search_query';
+import { useSearchQuery } from '../../../ui/use_search_query';
 import { confirmDelete, showSnack } from '../cliente_dialogs';
 import { ClientesSplitView } from '../clientes_split_view';
 import { EditarScreen } from '../editar_screen';

@@ -68,18 +68,20 @@ describe('desktop orders dashboard', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Todos', 'Pendiente', 'En Proceso', 'Finalizado', 'Entregado']);
+    // The chip shows the tap at once; the table follows in the next frame.
     fireEvent.click(within(chips).getByText('Pendiente'));
-    expect(screen.queryByText('#3')).toBeNull();
+    expect(within(chips).getByRole('button', { name: 'Pendiente' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(screen.queryByText('#3')).toBeNull());
     expect(screen.getByText('#2')).toBeInTheDocument();
     fireEvent.click(within(chips).getByText('Entregado'));
-    expect(screen.getByText('Sin órdenes en este filtro')).toBeInTheDocument();
+    expect(await screen.findByText('Sin órdenes en este filtro')).toBeInTheDocument();
     // The summary cards keep the workshop's totals whatever the filter: a paid USD order in a
     // peso workshop without a rate is left out of the month figure, and says so.
     const month = screen.getByRole('region', { name: 'GANANCIAS DEL MES' });
     expect(month).toHaveTextContent('$ 0');
     expect(month).toHaveTextContent('1 sin cotización');
     fireEvent.click(within(chips).getByText('Todos'));
-    expect(screen.getByText('#1')).toBeInTheDocument(); // cancelled orders show only under "Todos"
+    expect(await screen.findByText('#1')).toBeInTheDocument(); // cancelled orders show only under "Todos"
   });
 
   it('shows the month earnings, the debt in each currency and the quick actions', async () => {

@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useMemo,
   useRef,
   useState,
@@ -23,7 +22,7 @@ import { formatCurrencyAmount } from '../../../core/currency';
 import { formatLocal } from '../../../core/dates';
 import { mesesLargos } from '../../../models/earnings_figures';
 import { unconvertedNote } from '../../../core/money';
-import { OrdenEstado, type Orden } from '../../../models/orden';
+import { OrdenEstado, ordenEstadoValues, type Orden } from '../../../models/orden';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { AppFonts } from '../../../theme/app_theme';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
@@ -32,6 +31,7 @@ import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useNavigator } from '../../../ui/navigation';
 import { useOpenForm } from '../../../ui/form_navigation';
+import { useChoiceAfterPaint } from '../../../ui/after_paint';
 import { PillChip } from '../../../widgets/pill_select';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { useBoxWidth } from '../../../widgets/use_box_width';
@@ -159,17 +159,16 @@ function OrdenesPanel() {
   const theme = useTheme();
   const presentation = useOrdenEstadoPresentation();
   const actions = useDashboardActions();
+  // Set by the chips after they show the tap: the table is drawn in the frame after.
   const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
   const orders = useOrdenes(repo);
-  // The chips answer at once; the table follows as soon as it is drawn.
-  const shownFiltro = useDeferredValue(filtro);
-  const visible = useOrdenesDelEstado(orders, shownFiltro);
+  const visible = useOrdenesDelEstado(orders, filtro);
   const scrollRef = useRef<HTMLDivElement>(null);
   // The rows keep one handler: a new one each draw would redraw every row.
   const openDetalle = useRef(actions.openDetalle);
   openDetalle.current = actions.openDetalle;
   const onOpen = useCallback((o: Orden) => void openDetalle.current(o), []);
-  const rowVars = useMemo(() => tableRowVars(colors), [colors]);
+  const rowVars = useMemo(() => tableRowVars(colors, presentation), [colors, presentation]);
   const headers = useMemo(
     () => ({
       number: '#',
@@ -249,21 +248,7 @@ function OrdenesPanel() {
           </ButtonBase>
         )}
       </Box>
-      <Box
-        role="group"
-        aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}
-      >
-        {CHIPS.map((c) => (
-          <PillChip
-            key={c.es}
-            label={loc.tr(c.es, c.pt)}
-            color={colors[c.role] as string}
-            selected={filtro === c.estado}
-            onTap={() => setFiltro(c.estado)}
-          />
-        ))}
-      </Box>
+      <EstadoChips colors={colors} onEstado={setFiltro} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {repo.loading && visible.length === 0 ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -318,6 +303,35 @@ function OrdenesPanel() {
   );
 }
 
+/** The state chips; a tap draws only the chips, the filter is handed on after that frame. */
+const EstadoChips = memo(function EstadoChips({
+  colors,
+  onEstado,
+}: {
+  colors: QuilvarColors;
+  onEstado: (estado: OrdenEstado | null) => void;
+}) {
+  const loc = useAppLocalizations();
+  const [estado, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onEstado);
+  return (
+    <Box
+      role="group"
+      aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}
+    >
+      {CHIPS.map((c) => (
+        <PillChip
+          key={c.es}
+          label={loc.tr(c.es, c.pt)}
+          color={colors[c.role] as string}
+          selected={estado === c.estado}
+          onTap={() => choose(c.estado)}
+        />
+      ))}
+    </Box>
+  );
+});
+
 function TableHeader({ colors, headers }: { colors: QuilvarColors; headers: TableHeaders }) {
   const head = (text: string) => <span className="q-table-head">{text}</span>;
   return (
@@ -353,9 +367,20 @@ function TableHeader({ colors, headers }: { colors: QuilvarColors; headers: Tabl
   );
 }
 
-/** The page-wide custom properties the rows read; set once on the table's container. */
-function tableRowVars(colors: QuilvarColors): CSSProperties {
+/**
+ * The page-wide custom properties the rows read, set once on the table's container: the
+ * palette and each state's tints. A row itself only picks its state's class.
+ */
+function tableRowVars(colors: QuilvarColors, presentation: OrdenEstadoPresentation): CSSProperties {
+  const states: Record<string, string> = {};
+  for (const estado of ordenEstadoValues) {
+    const color = presentation.color(estado);
+    states[`--q-s${estado}`] = color;
+    states[`--q-s${estado}-fill`] = alpha(color, 0.14);
+    states[`--q-s${estado}-border`] = alpha(color, 0.35);
+  }
   return {
+    ...states,
     '--q-row-fill': alpha(colors.primary, 0.04),
     '--q-row-hover': alpha(colors.primary, 0.08),
     '--q-row-border': alpha(colors.border, 0.25),
@@ -384,13 +409,7 @@ const TableRow = memo(function TableRow({
   presentation: OrdenEstadoPresentation;
   onOpen: (o: Orden) => void;
 }) {
-  const stateColor = presentation.color(orden.status);
   const item = `${orden.deviceBrand ?? ''} ${orden.deviceModel}`.trim();
-  const pill = {
-    '--q-state': stateColor,
-    '--q-state-fill': alpha(stateColor, 0.14),
-    '--q-state-border': alpha(stateColor, 0.35),
-  } as CSSProperties;
   return (
     <button type="button" className="q-table-row" onClick={() => onOpen(orden)}>
       <span className="q-table-row__cell" style={NUMBER_CELL}>
@@ -403,7 +422,7 @@ const TableRow = memo(function TableRow({
         <span className="q-table-row__text">{item}</span>
       </span>
       <span className="q-table-row__cell" style={STATE_CELL}>
-        <span className="q-table-row__pill" style={pill}>
+        <span className={`q-table-row__pill q-table-row__pill--s${orden.status}`}>
           {presentation.label(orden.status).toUpperCase()}
         </span>
       </span>

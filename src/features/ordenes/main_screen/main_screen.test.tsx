@@ -109,22 +109,24 @@ describe('orders home on a phone', () => {
     expect(card(3)).toHaveTextContent('PANTALLA [NOTAS] URGENTE');
     expect(card(2)).toHaveTextContent('Sin cliente');
 
+    // The tile shows the tap at once; the list follows in the next frame.
     fireEvent.click(pending);
     expect(pending).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.queryByText('Modelo 3')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Modelo 3')).toBeNull());
     expect(screen.getByText('Modelo 2')).toBeInTheDocument();
     fireEvent.click(inProcess);
-    expect(screen.getByText('Modelo 3')).toBeInTheDocument();
+    expect(await screen.findByText('Modelo 3')).toBeInTheDocument();
     expect(screen.queryByText('Modelo 2')).toBeNull();
     fireEvent.click(inProcess);
-    expect(screen.getAllByText(/^Modelo/)).toHaveLength(3);
+    expect(inProcess).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(screen.getAllByText(/^Modelo/)).toHaveLength(3));
   });
 
   it('a filter with no order shows the empty card while the tiles keep the totals', async () => {
     await open({ orders: [o(1, 'En Proceso')] });
     await screen.findByText('Modelo 1');
     fireEvent.click(screen.getByRole('button', { name: /^PENDIENTES/ }));
-    expect(screen.getByText('Sin órdenes todavía')).toBeInTheDocument();
+    expect(await screen.findByText('Sin órdenes todavía')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^EN PROCESO/ })).toHaveTextContent('01');
   });
 

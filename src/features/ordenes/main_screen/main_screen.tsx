@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -104,12 +104,11 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
   const presentation = useOrdenEstadoPresentation();
   const openers = usePageOpeners();
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Set by the tiles after they show the tap: the list is drawn in the frame after.
   const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
 
   const orders = useOrdenes(repo);
-  // The tiles answer at once; the list follows as soon as it is drawn.
-  const shownFiltro = useDeferredValue(filtro);
-  const visible = useOrdenesDelEstado(orders, shownFiltro);
+  const visible = useOrdenesDelEstado(orders, filtro);
 
   const look = useMemo<CardLook>(
     () => ({
@@ -134,26 +133,14 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
   const onOpen = useCallback((o: Orden) => void openDetalle(o), [openDetalle]);
   const onSwipe = useSwipeHandler({ repo, navigator, loc, presentation, isMounted, openers });
 
-  const newOrder = async () => {
+  const newOrder = useCallback(async () => {
     await navigator.push(openers.newOrder());
     await repo.refreshAll();
-  };
-  const scanQr = async () => {
+  }, [navigator, repo, openers]);
+  const scanQr = useCallback(async () => {
     const opened = await openers.scanOrderQr({ navigator, isShown: isMounted }, repo);
     if (opened && mounted.current) await repo.refreshAll();
-  };
-
-  const renderOrder = (o: Orden, index: number) => (
-    <OrderRow
-      orden={o}
-      shift={index === 0 ? bounce : null}
-      look={look}
-      presentation={presentation}
-      loc={loc}
-      onOpen={onOpen}
-      onSwipe={onSwipe}
-    />
-  );
+  }, [navigator, openers, isMounted, repo, mounted]);
 
   return (
     <Box
@@ -179,8 +166,7 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
         <SummaryTiles
           pendientes={repo.ordenesPendientes}
           enProceso={repo.ordenesEnProceso}
-          filtro={filtro}
-          onTap={(e) => setFiltro((old) => (old === e ? null : e))}
+          onFiltro={setFiltro}
           look={look}
           loc={loc}
         />
@@ -191,76 +177,144 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
         ) : visible.length === 0 ? (
           <EmptyState look={look} />
         ) : (
-          <Box style={orderCardVars(look)}>
-            <VirtualList
-              items={visible}
-              getKey={(o) => swipeKey(o.id, o.status)}
-              itemSize={orderCardHeight}
-              gap={CARD_GAP}
-              renderItem={renderOrder}
-              scrollRef={scrollRef}
-              role="list"
-              aria-label={loc.tr('Órdenes', 'Ordens')}
-            />
-          </Box>
+          <OrderList
+            orders={visible}
+            bounce={bounce}
+            scrollRef={scrollRef}
+            look={look}
+            presentation={presentation}
+            loc={loc}
+            onOpen={onOpen}
+            onSwipe={onSwipe}
+          />
         )}
         <Box sx={{ height: 120 }} />
       </Box>
-      <Box
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(96px + env(safe-area-inset-bottom))',
-          zIndex: 11,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1.5,
-        }}
-      >
-        <Tooltip title="Leer QR de orden">
-          <ButtonBase
-            aria-label="Leer QR de orden"
-            onClick={() => void scanQr()}
-            sx={{
-              width: 46,
-              height: 46,
-              borderRadius: '14px',
-              bgcolor: look.cardColor,
-              border: `1px solid ${look.borderColor}`,
-              color: colors.primary,
-              boxShadow: `0 6px 16px ${alpha(colors.primary, 0.2)}`,
-            }}
-          >
-            <QrCodeScannerRounded />
-          </ButtonBase>
-        </Tooltip>
-        {repo.canCreateOrders && (
-          <ButtonBase
-            aria-label={loc.tr('Nueva orden', 'Nova ordem')}
-            onClick={() => void newOrder()}
-            sx={{
-              width: 56,
-              height: 56,
-              borderRadius: '18px',
-              background: `linear-gradient(135deg, ${OrdersLook.accent}, ${OrdersLook.accentDeep})`,
-              color: OrdersLook.onAccent,
-              boxShadow: `0 10px 24px ${alpha(OrdersLook.accentDeep, 0.35)}`,
-            }}
-          >
-            <AddRounded sx={{ fontSize: 30 }} />
-          </ButtonBase>
-        )}
-      </Box>
+      <FloatingButtons
+        look={look}
+        canCreate={repo.canCreateOrders}
+        onScan={scanQr}
+        onNew={newOrder}
+        newLabel={loc.tr('Nueva orden', 'Nova ordem')}
+      />
     </Box>
   );
 }
+
+interface OrderListProps extends Omit<OrderRowProps, 'orden' | 'shift'> {
+  orders: readonly Orden[];
+  /** The swipe hint's shift of the first card; null when it does not play. */
+  bounce: number | null;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  look: CardLook;
+}
+
+/** The cards; drawn again only when the orders or the hint change, not on a tile's tap. */
+const OrderList = memo(function OrderList({
+  orders,
+  bounce,
+  scrollRef,
+  look,
+  presentation,
+  loc,
+  onOpen,
+  onSwipe,
+}: OrderListProps) {
+  const vars = useMemo(() => orderCardVars(look, presentation), [look, presentation]);
+  return (
+    <div style={vars} className="q-order-list">
+      <VirtualList
+        items={orders}
+        getKey={(o) => swipeKey(o.id, o.status)}
+        itemSize={orderCardHeight}
+        gap={CARD_GAP}
+        renderItem={(o, index) => (
+          <OrderRow
+            orden={o}
+            shift={index === 0 ? bounce : null}
+            presentation={presentation}
+            loc={loc}
+            onOpen={onOpen}
+            onSwipe={onSwipe}
+          />
+        )}
+        scrollRef={scrollRef}
+        role="list"
+        aria-label={loc.tr('Órdenes', 'Ordens')}
+      />
+    </div>
+  );
+});
+
+/** The QR scan and new-order buttons at the bottom right. */
+const FloatingButtons = memo(function FloatingButtons({
+  look,
+  canCreate,
+  onScan,
+  onNew,
+  newLabel,
+}: {
+  look: CardLook;
+  canCreate: boolean;
+  onScan: () => Promise<void>;
+  onNew: () => Promise<void>;
+  newLabel: string;
+}) {
+  const { colors } = look;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 'calc(96px + env(safe-area-inset-bottom))',
+        zIndex: 11,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <Tooltip title="Leer QR de orden">
+        <ButtonBase
+          aria-label="Leer QR de orden"
+          onClick={() => void onScan()}
+          sx={{
+            width: 46,
+            height: 46,
+            borderRadius: '14px',
+            bgcolor: look.cardColor,
+            border: `1px solid ${look.borderColor}`,
+            color: colors.primary,
+            boxShadow: `0 6px 16px ${alpha(colors.primary, 0.2)}`,
+          }}
+        >
+          <QrCodeScannerRounded />
+        </ButtonBase>
+      </Tooltip>
+      {canCreate && (
+        <ButtonBase
+          aria-label={newLabel}
+          onClick={() => void onNew()}
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '18px',
+            background: `linear-gradient(135deg, ${OrdersLook.accent}, ${OrdersLook.accentDeep})`,
+            color: OrdersLook.onAccent,
+            boxShadow: `0 10px 24px ${alpha(OrdersLook.accentDeep, 0.35)}`,
+          }}
+        >
+          <AddRounded sx={{ fontSize: 30 }} />
+        </ButtonBase>
+      )}
+    </Box>
+  );
+});
 
 interface OrderRowProps {
   orden: Orden;
   /** The swipe hint's shift of this card; null when it does not play here. */
   shift: number | null;
-  look: CardLook;
   presentation: OrdenEstadoPresentation;
   loc: AppLocalizations;
   onOpen: (o: Orden) => void;
@@ -268,16 +322,8 @@ interface OrderRowProps {
 }
 
 /** One card of the list; kept as it is while the page around it redraws. */
-const OrderRow = memo(function OrderRow({
-  orden,
-  shift,
-  look,
-  presentation,
-  loc,
-  onOpen,
-  onSwipe,
-}: OrderRowProps) {
-  const card = <OrderCard orden={orden} look={look} presentation={presentation} loc={loc} onOpen={onOpen} />;
+const OrderRow = memo(function OrderRow({ orden, shift, presentation, loc, onOpen, onSwipe }: OrderRowProps) {
+  const card = <OrderCard orden={orden} presentation={presentation} loc={loc} onOpen={onOpen} />;
   const steps = swipeStepsFor(orden.status);
   const item =
     steps.forward === null && steps.back === null ? (
@@ -291,7 +337,8 @@ const OrderRow = memo(function OrderRow({
   return <div style={{ transform: shift !== null ? `translateX(${shift}px)` : undefined }}>{item}</div>;
 });
 
-function Header() {
+/** The page title; it never changes with the list. */
+const Header = memo(function Header() {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   return (
@@ -327,7 +374,7 @@ function Header() {
       </Typography>
     </Box>
   );
-}
+});
 
 function EmptyState({ look }: { look: CardLook }) {
   const loc = useAppLocalizations();

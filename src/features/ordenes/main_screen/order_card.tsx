@@ -1,10 +1,10 @@
 import { memo, type CSSProperties } from 'react';
 import { alpha } from '@mui/material/styles';
-import type { Orden } from '../../../models/orden';
+import { ordenEstadoValues, type Orden } from '../../../models/orden';
 import type { AppLocalizations } from '../../../l10n/app_language';
 import { AppFonts } from '../../../theme/app_theme';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
-import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
+import { IconPaths, iconMask } from '../../../widgets/plain_icon';
 import type { OrdenEstadoPresentation } from '../../../widgets/orden_estado_presentation';
 import './order_card.css';
 
@@ -15,13 +15,22 @@ export interface CardLook {
   borderColor: string;
 }
 
-/** The card's fixed height: the phone row shows only for a client with a phone. */
-export const orderCardHeight = (orden: Orden): number => (orden.customer?.phone != null ? 178 : 154);
+const PHONE_HEIGHT = 178;
+const PLAIN_HEIGHT = 154;
 
-/** The page-wide custom properties the cards read; set once on the list's container. */
-export function orderCardVars(look: CardLook): CSSProperties {
+/** The card's fixed height: the phone row shows only for a client with a phone. */
+export const orderCardHeight = (orden: Orden): number =>
+  orden.customer?.phone != null ? PHONE_HEIGHT : PLAIN_HEIGHT;
+
+const HEIGHT_STYLE = { phone: { height: PHONE_HEIGHT }, plain: { height: PLAIN_HEIGHT } } as const;
+
+/**
+ * The page-wide custom properties the cards read, set once on the list's container: the
+ * palette, each state's tints and the icons. A card itself only picks its state's class.
+ */
+export function orderCardVars(look: CardLook, presentation: OrdenEstadoPresentation): CSSProperties {
   const { colors } = look;
-  return {
+  const vars: Record<string, string> = {
     '--q-card': look.cardColor,
     '--q-card-border': look.borderColor,
     '--q-text-primary': colors.textPrimary,
@@ -29,33 +38,39 @@ export function orderCardVars(look: CardLook): CSSProperties {
     '--q-primary': colors.primary,
     '--q-divider': alpha(colors.border, 0.5),
     '--q-title-font': AppFonts.title,
-  } as CSSProperties;
+    '--q-icon-person': iconMask(IconPaths.person),
+    '--q-icon-phone': iconMask(IconPaths.phone),
+    '--q-icon-forward': iconMask(IconPaths.arrowForward),
+  };
+  for (const estado of ordenEstadoValues) {
+    const color = presentation.color(estado);
+    vars[`--q-s${estado}`] = color;
+    vars[`--q-s${estado}-fill`] = alpha(color, 0.15);
+    vars[`--q-s${estado}-bar`] = alpha(color, 0.5);
+    vars[`--q-s${estado}-shadow`] = alpha(color, look.light ? 0.12 : 0.08);
+  }
+  return vars as CSSProperties;
 }
 
 export interface OrderCardProps {
   orden: Orden;
-  look: CardLook;
   presentation: OrdenEstadoPresentation;
   loc: Pick<AppLocalizations, 'tr'>;
   onOpen: (orden: Orden) => void;
 }
 
 /** One order of the phone list; a tap opens its detail. */
-export const OrderCard = memo(function OrderCard({ orden, look, presentation, loc, onOpen }: OrderCardProps) {
-  const stateColor = presentation.color(orden.status);
+export const OrderCard = memo(function OrderCard({ orden, presentation, loc, onOpen }: OrderCardProps) {
   const client = orden.customer;
   const clientName = client?.name ? client.name : loc.tr('Sin cliente', 'Sem cliente');
   const phone = client?.phone;
-  const style = {
-    height: orderCardHeight(orden),
-    '--q-state': stateColor,
-    '--q-state-fill': alpha(stateColor, 0.15),
-    '--q-state-bar': alpha(stateColor, 0.5),
-    '--q-state-shadow': alpha(stateColor, look.light ? 0.12 : 0.08),
-  } as CSSProperties;
   return (
-    <button type="button" className="q-order-card" style={style} onClick={() => onOpen(orden)}>
-      <span aria-hidden className="q-order-card__bar" />
+    <button
+      type="button"
+      className={`q-order-card q-order-card--s${orden.status}`}
+      style={phone != null ? HEIGHT_STYLE.phone : HEIGHT_STYLE.plain}
+      onClick={() => onOpen(orden)}
+    >
       <span className="q-order-card__top">
         <span className="q-order-card__grow">
           <span className="q-order-card__caption">
@@ -65,20 +80,10 @@ export const OrderCard = memo(function OrderCard({ orden, look, presentation, lo
         </span>
         <span className="q-order-card__pill">{presentation.label(orden.status).toUpperCase()}</span>
       </span>
-      <span className="q-order-card__row">
-        <PlainIcon d={IconPaths.person} size={18} />
-        <span className="q-order-card__name">{clientName}</span>
-      </span>
-      {phone != null && (
-        <span className="q-order-card__row">
-          <PlainIcon d={IconPaths.phone} size={18} />
-          <span>{phone}</span>
-        </span>
-      )}
-      <span aria-hidden className="q-order-card__divider" />
+      <span className="q-order-card__row q-order-card__row--person">{clientName}</span>
+      {phone != null && <span className="q-order-card__row q-order-card__row--phone">{phone}</span>}
       <span className="q-order-card__bottom">
         <span className="q-order-card__detail">{(orden.repairDetail ?? '').toUpperCase()}</span>
-        <PlainIcon d={IconPaths.arrowForward} size={20} className="q-order-card__arrow" />
       </span>
     </button>
   );

@@ -1,11 +1,13 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { alpha } from '@mui/material/styles';
-import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
 import { OrdenEstado } from '../../../models/orden';
 import type { AppLocalizations } from '../../../l10n/app_language';
+import { AppFonts } from '../../../theme/app_theme';
+import { useChoiceAfterPaint } from '../../../ui/after_paint';
+import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
+import { TapRipple, startTapRipple } from '../../../widgets/tap_ripple';
 import type { CardLook } from './order_card';
+import './summary_tiles.css';
 
 /** A count with at least two digits: 0 → "00", 7 → "07", 123 → "123". */
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
@@ -13,14 +15,25 @@ export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 export interface SummaryTilesProps {
   pendientes: number;
   enProceso: number;
-  filtro: OrdenEstado | null;
-  onTap: (estado: OrdenEstado) => void;
+  /** The filter a tap chose, handed on after the tile shows it; null clears it. */
+  onFiltro: (estado: OrdenEstado | null) => void;
   look: CardLook;
   loc: Pick<AppLocalizations, 'tr'>;
 }
 
-/** The pending and in-process counts of the workshop; each tile also filters the list. */
-export function SummaryTiles({ pendientes, enProceso, filtro, onTap, look, loc }: SummaryTilesProps) {
+/**
+ * The pending and in-process counts of the workshop; a tap on a tile filters the list by
+ * its state, a second tap clears the filter. The look is a fixed class fed by custom
+ * properties; the selected look lies over the tile and fades in, one property animated.
+ */
+export const SummaryTiles = memo(function SummaryTiles({
+  pendientes,
+  enProceso,
+  onFiltro,
+  look,
+  loc,
+}: SummaryTilesProps) {
+  const [filtro, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onFiltro);
   const tiles = [
     {
       estado: OrdenEstado.pendiente,
@@ -35,48 +48,53 @@ export function SummaryTiles({ pendientes, enProceso, filtro, onTap, look, loc }
       color: look.colors.warning,
     },
   ];
+  const styles = useMemo(
+    () =>
+      [look.colors.danger, look.colors.warning].map(
+        (color) =>
+          ({
+            '--q-tile': color,
+            '--q-tile-weak': alpha(color, 0.06),
+            '--q-tile-tint': alpha(color, 0.12),
+            '--q-tile-edge': alpha(color, 0.7),
+            '--q-tile-glow': alpha(color, 0.3),
+          }) as CSSProperties,
+      ),
+    [look],
+  );
+  const page = {
+    '--q-tile-card': look.cardColor,
+    '--q-tile-card-border': look.borderColor,
+    '--q-tile-text': look.colors.textPrimary,
+    '--q-tile-title-font': AppFonts.title,
+  } as CSSProperties;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, my: 2.5 }}>
-      {tiles.map((t) => {
+    <div className="q-tiles" style={page}>
+      {tiles.map((t, i) => {
         const selected = filtro === t.estado;
         return (
-          <ButtonBase
+          <button
+            type="button"
             key={t.estado}
             aria-pressed={selected}
-            onClick={() => onTap(t.estado)}
-            sx={{
-              display: 'block',
-              textAlign: 'left',
-              p: 2,
-              borderRadius: '18px',
-              bgcolor: selected ? alpha(t.color, 0.12) : look.cardColor,
-              border: selected ? `1.5px solid ${alpha(t.color, 0.7)}` : `1px solid ${look.borderColor}`,
-              boxShadow: selected ? `0 0 18px ${alpha(t.color, 0.3)}` : `0 4px 12px ${alpha(t.color, 0.06)}`,
-              transition: 'background-color 150ms, border-color 150ms, box-shadow 150ms',
-              '&.Mui-focusVisible': { outline: `2px solid ${t.color}`, outlineOffset: 2 },
-            }}
+            onClick={() => choose(selected ? null : t.estado)}
+            onPointerDown={startTapRipple}
+            className={selected ? 'q-tile q-tile--on' : 'q-tile'}
+            style={styles[i]}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: t.color }}>
-              <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: t.color }}>
-                {t.label}
-              </Typography>
-              {selected && <FilterAltRounded data-testid="tile-filter-icon" sx={{ fontSize: 14 }} />}
-            </Box>
-            <Typography
-              component="p"
-              sx={{
-                typography: 'title',
-                fontWeight: 700,
-                lineHeight: 1.2,
-                fontSize: 34,
-                color: look.colors.textPrimary,
-              }}
-            >
-              {twoDigits(t.count)}
-            </Typography>
-          </ButtonBase>
+            <span className="q-tile__head">
+              <span className="q-tile__label">{t.label}</span>
+              {selected && (
+                <span data-testid="tile-filter-icon" className="q-tile__icon">
+                  <PlainIcon d={IconPaths.filterAlt} size={14} />
+                </span>
+              )}
+            </span>
+            <span className="q-tile__count">{twoDigits(t.count)}</span>
+            <TapRipple />
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
-}
+});

@@ -130,7 +130,6 @@ function SwipeableOrderImpl<T>({ item, steps, presentation, onSwipe, children }:
         }}
         style={{
           position: 'relative',
-          touchAction: 'pan-y',
           transform: dx ? `translateX(${dx}px)` : undefined,
           transition: slideMs ? `transform ${slideMs}ms ease-out` : undefined,
         }}

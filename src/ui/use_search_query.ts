@@ -1,4 +1,5 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from './after_paint';
 
 /**
  * The search text of a list, applied after the frame that shows the key: typing paints at
@@ -7,22 +8,15 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 export function useSearchQuery(normalize: (text: string) => string = (t) => t) {
   const [query, setQuery] = useState('');
   const latest = useRef('');
-  const scheduled = useRef<number | null>(null);
-  useEffect(
-    () => () => {
-      if (scheduled.current !== null) cancelAnimationFrame(scheduled.current);
-    },
-    [],
-  );
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => () => pending.current?.(), []);
   const onText = useCallback(
     (text: string) => {
       latest.current = normalize(text);
-      if (scheduled.current !== null) return;
-      scheduled.current = requestAnimationFrame(() => {
-        setTimeout(() => {
-          scheduled.current = null;
-          startTransition(() => setQuery(latest.current));
-        }, 0);
+      if (pending.current) return;
+      pending.current = afterNextPaint(() => {
+        pending.current = null;
+        setQuery(latest.current);
       });
     },
     [normalize],
