@@ -3,8 +3,9 @@
 -- in the last 7 days. Without such a rate a converting sale is refused (it used to take the
 -- rate as sent); a sale in one currency is unaffected.
 --
--- create_pos_sale is restated whole below; only its rate test changed (the line amounts and
--- totals are computed exactly as before).
+-- create_pos_sale is restated whole below: its rate test, and a unit price in the sale's own
+-- currency is rounded to cents like a converted one (a catalogue price may carry more
+-- decimals), so the recorded total is the cart's total.
 
 -- How a sale's rate (quote units per dollar) stands against the workshop's own: 'trusted',
 -- 'off' (outside the manual rate or the 10 % band) or 'none' (no manual rate in manual mode
@@ -190,11 +191,12 @@ begin
       join public.products p on p.id = l.product_id
      order by l.line_no
   loop
-    -- Converted unit amounts are rounded to cents and the totals summed from them, so the
-    -- ticket's lines add up to its total.
+    -- Unit amounts, converted or not, are rounded to cents (halves away from zero) and a
+    -- line is that unit amount times the quantity, so the ticket's lines add up to its total
+    -- and the cart showed the same total before the charge.
     if v_line.currency_code = v_currency then
-      v_price := v_line.price;
-      v_unit_cost := v_line.cost;
+      v_price := round(v_line.price, 2);
+      v_unit_cost := round(v_line.cost, 2);
     elsif v_rate is not null and v_line.currency_code = 'USD' and v_currency = v_quote then
       v_price := round(v_line.price * v_rate, 2);
       v_unit_cost := round(v_line.cost * v_rate, 2);
