@@ -24,6 +24,9 @@ const FLICK_STEP_PX = 100;
 const FLICK_MS = 3000;
 const MARK_IN = 'bench:event';
 const MARK_OUT = 'bench:painted';
+// ORDERS_BENCH=tiles,flick,search,dashboard runs only those parts (the floor always runs).
+const PARTS = new Set((process.env.ORDERS_BENCH ?? 'tiles,flick,search,dashboard').split(','));
+const runs = (part: string) => PARTS.has(part);
 
 /** Builds the app with the large sample in place of the shipped demo data. */
 async function buildApp() {
@@ -200,20 +203,28 @@ async function phone(browser: Browser, page: Page) {
 
   const noop = await noopTaps(browser, page, page.getByRole('heading', { name: 'Órdenes Activas' }));
 
-  const pending = await tapper(page, page.getByRole('button', { name: /^PENDIENTES/ }));
-  const inProcess = await tapper(page, page.getByRole('button', { name: /^EN PROCESO/ }));
-  const tileTaps = await measured(browser, page, async () => {
-    for (let i = 0; i < 8; i++) {
-      await (i % 2 ? inProcess : pending)();
-      await page.waitForTimeout(150);
-    }
-    await inProcess(); // back to every order
-  });
+  let tileTaps: Figure | undefined;
+  if (runs('tiles')) {
+    const pending = await tapper(page, page.getByRole('button', { name: /^PENDIENTES/ }));
+    const inProcess = await tapper(page, page.getByRole('button', { name: /^EN PROCESO/ }));
+    tileTaps = await measured(browser, page, async () => {
+      for (let i = 0; i < 8; i++) {
+        await (i % 2 ? inProcess : pending)();
+        await page.waitForTimeout(150);
+      }
+      await inProcess(); // back to every order
+    });
+  }
 
-  // A flick: a person's fast scroll moves about 100 px per frame.
-  const idle = await frames(page, 0, FLICK_MS);
-  const flick = await frames(page, FLICK_STEP_PX, FLICK_MS);
+  let idle: Frames | undefined;
+  let flick: Frames | undefined;
+  if (runs('flick')) {
+    // A flick: a person's fast scroll moves about 100 px per frame.
+    idle = await frames(page, 0, FLICK_MS);
+    flick = await frames(page, FLICK_STEP_PX, FLICK_MS);
+  }
 
+  if (!runs('search')) return { noop, tileTaps, idle, flick };
   await page.evaluate(`document.querySelector('[data-testid="main_screen"]').scrollTo(0, 0)`);
   await page.getByRole('button', { name: 'Buscar' }).click();
   const field = page.getByRole('textbox', { name: 'Nombre, teléfono, marca o modelo...' });
@@ -289,10 +300,11 @@ async function run() {
     await waitForPort();
     const first = await firstPageBytes(await (await browser.newContext()).newPage());
     const p = await phone(browser, await (await browser.newContext()).newPage());
-    const d = await desktop(browser, await (await browser.newContext()).newPage());
+    const d = runs('dashboard') ? await desktop(browser, await (await browser.newContext()).newPage()) : null;
 
     const floor = median(p.noop.times);
-    const line = (name: string, f: Figure) =>
+    const line = (name: string, f: Figure | undefined) =>
+      f &&
       console.log(
         `  ${name}: median ${ms(median(f.times))}, ${(median(f.times) / floor).toFixed(2)}× the do-nothing tap, ` +
           `worst ${ms(worst(f.times))} (${f.times.length} samples); main thread ${describe(f.trace)}`,
@@ -300,18 +312,19 @@ async function run() {
     console.log(`10,000 orders and 3,000 clients, CPU slowed ${CPU_SLOWDOWN}×; event to next painted frame:`);
     line("a tap that changes nothing, orders home (this machine's floor)", p.noop);
     line('a tap that changes nothing, search page', p.searchNoop);
-    line('a tap that changes nothing, dashboard (1440 px)', d.noop);
+    line('a tap that changes nothing, dashboard (1440 px)', d?.noop);
     line('search keystroke', p.keystrokes);
     line('search state chip', p.searchChips);
     line('phone summary tile', p.tileTaps);
-    line('dashboard filter chip (1440 px)', d.chipTaps);
+    line('dashboard filter chip (1440 px)', d?.chipTaps);
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-    console.log(
-      `  phone list flick (${FLICK_STEP_PX} px per frame for ${FLICK_MS / 1000} s): median frame ${ms(p.flick.median)}, ` +
-        `${(p.flick.median / p.idle.median).toFixed(2)}× an idle frame of the page (${ms(p.idle.median)}), ` +
-        `${p.flick.dropped} of ${p.flick.gaps.length + p.flick.dropped} frames dropped at 60 Hz (${pct(p.flick.droppedShare)}), ` +
-        `worst gap ${ms(worst(p.flick.gaps))}; idle: ${pct(p.idle.droppedShare)} dropped`,
-    );
+    if (p.flick && p.idle)
+      console.log(
+        `  phone list flick (${FLICK_STEP_PX} px per frame for ${FLICK_MS / 1000} s): median frame ${ms(p.flick.median)}, ` +
+          `${(p.flick.median / p.idle.median).toFixed(2)}× an idle frame of the page (${ms(p.idle.median)}), ` +
+          `${p.flick.dropped} of ${p.flick.gaps.length + p.flick.dropped} frames dropped at 60 Hz (${pct(p.flick.droppedShare)}), ` +
+          `worst gap ${ms(worst(p.flick.gaps))}; idle: ${pct(p.idle.droppedShare)} dropped`,
+      );
     const assets = readdirSync(join(outDir, 'assets'));
     const chunk = (prefix: string) => {
       const f = assets.find((a) => a.startsWith(`${prefix}-`) && a.endsWith('.js'));
