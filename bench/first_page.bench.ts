@@ -15,6 +15,10 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../e2e/find_chromium';
 
 const ROUNDS = 15;
+// FIRST_PAGE_DETAIL=1 also prints, per page, the median of the page's own timings (its
+// resources, first paint, when the marker appeared, long tasks); the timed figures stay as
+// they are measured without it, but the watching script runs on every page in that mode.
+const DETAIL = process.env.FIRST_PAGE_DETAIL === '1';
 const root = resolve(import.meta.dirname, '..');
 // A folder of this run's own: other checkouts may run the same benchmark at once.
 const work = mkdtempSync(join(tmpdir(), 'quilvar-first-page-bench-'));
@@ -118,6 +122,60 @@ function serve(dir: string, port: number): ChildProcess {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/**
+ * Records, in the page's own clock, when the marker first appears and the long tasks.
+ * A string: the bench's compiler would wrap a function's inner functions in a helper the
+ * page does not have.
+ */
+const WATCH_MARKER = (selector: string) => `
+  window.__long = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const observer = new MutationObserver(() => {
+    if (window.__marker === undefined && document.querySelector(${JSON.stringify(selector)})) {
+      window.__marker = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
+type Detail = Record<string, number>;
+
+function READ_DETAIL(): Detail {
+  const w = window as unknown as { __marker?: number; __long?: number[][] };
+  const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+  const out: Record<string, number> = {
+    'html end': nav.responseEnd,
+    'dom interactive': nav.domInteractive,
+    'dom content loaded': nav.domContentLoadedEventEnd,
+  };
+  for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+    const name = e.name.replace(/^.*\//, '').replace(/-[\w-]{8}\./, '.');
+    out[`${name} start`] = e.startTime;
+    out[`${name} end`] = e.responseEnd;
+  }
+  for (const e of performance.getEntriesByType('paint')) out[e.name] = e.startTime;
+  for (const e of performance.getEntriesByType('mark')) out[`mark ${e.name}`] = e.startTime;
+  out['marker shown'] = w.__marker ?? NaN;
+  const long = w.__long ?? [];
+  out['long tasks'] = long.length;
+  out['long tasks ms'] = long.reduce((sum, [, d]) => sum + d, 0);
+  return out;
+}
+
+function printDetail(label: string, details: Detail[]) {
+  const keys = [...new Set(details.flatMap((d) => Object.keys(d)))];
+  const rows = keys
+    .map((k) => [k, median(details.map((d) => d[k] ?? NaN).filter((x) => !Number.isNaN(x)))] as const)
+    .filter(([, v]) => v !== undefined)
+    .sort((a, b) => a[1] - b[1]);
+  console.log(`  ${label}: ` + rows.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
+}
+
 interface Target {
   url: string;
   dir: string;
@@ -133,15 +191,17 @@ async function navigate(browser: Browser, t: Target) {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
     });
+    if (DETAIL) await page.addInitScript(WATCH_MARKER(t.selector));
     const start = performance.now();
     await page.goto(t.url);
     await page.locator(t.selector).waitFor();
     const ms = performance.now() - start;
+    const detail = DETAIL ? await page.evaluate(READ_DETAIL) : null;
     const gzipBytes = [...scripts].reduce(
       (sum, path) => sum + gzipSync(readFileSync(join(t.dir, path))).length,
       0,
     );
-    return { ms, gzipBytes };
+    return { ms, gzipBytes, detail };
   } finally {
     await context.close();
   }
@@ -161,7 +221,7 @@ async function measure(targets: Target[]) {
       '--no-first-run',
     ],
   });
-  const rounds: { ms: number; gzipBytes: number }[][] = [];
+  const rounds: Awaited<ReturnType<typeof navigate>>[][] = [];
   try {
     for (const t of targets) await navigate(browser, t); // warm the servers and the browser
     for (let i = 0; i < ROUNDS; i++) {
@@ -221,6 +281,12 @@ async function run() {
         `bare React ${bare.ms.toFixed(0)} ms, floor ${floor.ms.toFixed(0)} ms; ` +
         `ratio to bare ${perRound(1)}, to floor ${perRound(2)} (median of the rounds' ratios)`,
     );
+    if (DETAIL) {
+      console.log('page timings (median of the rounds, ms from navigation start):');
+      ['app', 'bare', 'floor'].forEach((label, k) =>
+        printDetail(label, rounds.map((r) => r[k].detail!)),
+      );
+    }
   } finally {
     for (const s of servers) s.kill();
     rmSync(work, { recursive: true, force: true });
