@@ -17,6 +17,33 @@ test('without a session the app reaches the sign-in page without console errors'
   expect(errors).toEqual([]);
 });
 
+test('the sign-in page draws with exactly the fonts the page preloads', async ({ page }) => {
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto('/');
+    await expect(page.getByTestId('login_screen')).toBeVisible();
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const preloaded = Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'),
+        (l) => new URL(l.href).pathname,
+      );
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.woff2?$/.test(e.name))
+        .map((e) => new URL(e.name).pathname);
+      let drawn = 0;
+      document.fonts.forEach((f) => {
+        if (f.status === 'loaded') drawn++;
+      });
+      return { preloaded: preloaded.sort(), fetched: [...new Set(fetched)].sort(), drawn };
+    });
+    // A font found only by the layout would be fetched after it; one preloaded for nothing is waste.
+    expect(fonts.fetched).toEqual(fonts.preloaded);
+    expect(fonts.drawn).toBe(fonts.preloaded.length);
+  }
+});
+
 test('at 1280 px the home is the desktop host with its sidebar', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const errors = collectErrors(page);
