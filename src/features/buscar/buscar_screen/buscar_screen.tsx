@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -41,6 +42,7 @@ import {
 import { usePageOpeners } from '../../../shell/open_page';
 import { clientesFiltrados, ordenesFiltradas, searchQueryOf } from '../search_filter';
 import { NarrowingResults } from './narrowing_results';
+import { prepareSearchKeys } from './prepare_search_keys';
 import { useLongPress } from './use_long_press';
 import './search_card.css';
 import './search_field.css';
@@ -350,6 +352,8 @@ const SearchResults = memo(function SearchResults({
     () => clientResults.of([repo, version], query, () => repo.clientes, clientesFiltrados),
     [clientResults, repo, version, query],
   );
+  // Ready for the first letter: without it, that letter's results wait for every key.
+  useEffect(() => prepareSearchKeys(repo.ordenes, repo.clientes), [repo, version]);
   const showClients = estado === null && clients.length > 0;
   return (
     <div style={cardVars}>
