@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -11,8 +12,6 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -20,7 +19,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import type { Cliente } from '../../../models/cliente';
-import { OrdenEstado, type Orden } from '../../../models/orden';
+import { OrdenEstado, ordenEstadoValues, type Orden } from '../../../models/orden';
 import { BottomNavMenu, OfflineBanner, QuilvarAppBar } from '../../../shell/app_shell';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { AppFonts } from '../../../theme/app_theme';
@@ -34,7 +33,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { useChoiceAfterPaint } from '../../../ui/after_paint';
 import { useSearchQuery } from '../../../ui/use_search_query';
 import { PillChip } from '../../../widgets/pill_select';
-import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
+import { IconPaths, iconMask } from '../../../widgets/plain_icon';
 import { VirtualList } from '../../../widgets/virtual_list';
 import {
   useOrdenEstadoPresentation,
@@ -42,11 +41,15 @@ import {
 } from '../../../widgets/orden_estado_presentation';
 import { usePageOpeners } from '../../../shell/open_page';
 import { clientesFiltrados, ordenesFiltradas, searchQueryOf } from '../search_filter';
+import { NarrowingResults } from './narrowing_results';
+import { prepareSearchKeys } from './prepare_search_keys';
 import { useLongPress } from './use_long_press';
 import './search_card.css';
+import './search_field.css';
 
 const ACCENT_TILE = OrdersLook.accent;
 const CARD_PX = 68;
+const CARD_GAP = 8;
 
 const CHIPS: readonly { es: string; pt: string; estado: OrdenEstado | null }[] = [
   { es: 'Todas', pt: 'Todas', estado: null },
@@ -58,8 +61,49 @@ const CHIPS: readonly { es: string; pt: string; estado: OrdenEstado | null }[] =
 
 /** Finds orders and clients among the loaded ones as the user types. */
 export function BuscarScreen() {
-  const repo = useAppRepository();
   const loc = useAppLocalizations();
+  const colors = useQuilvarColors();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: colors.background }}>
+      <QuilvarAppBar showBack={true} showSearch={false} showWorkshopSelector={false} showProfile={true} />
+      <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <OfflineBanner />
+        <Box ref={scrollRef} data-testid="buscar_screen" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ maxWidth: 448, mx: 'auto', px: 2, pt: 3, pb: 4 }}>
+            <Typography
+              component="h1"
+              sx={{
+                typography: 'title',
+                fontWeight: 700,
+                lineHeight: 1.2,
+                fontSize: 28,
+                color: colors.textPrimary,
+              }}
+            >
+              {loc.tr('Búsqueda', 'Busca')}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: colors.textSecondary, mt: 0.5, mb: 2 }}>
+              {loc.tr(
+                'Localiza órdenes, clientes o artículos al instante.',
+                'Encontre ordens, clientes ou equipamentos instantaneamente.',
+              )}
+            </Typography>
+            <SearchBody scrollRef={scrollRef} />
+          </Box>
+        </Box>
+      </QuilvarLightBackground>
+      <BottomNavMenu currentIndex={0} />
+    </Box>
+  );
+}
+
+/**
+ * The field, the chips and the results. The query and the filter live here, so that their
+ * hand-over redraws the results and not the page's frame.
+ */
+function SearchBody({ scrollRef }: { scrollRef: RefObject<HTMLDivElement | null> }) {
+  const repo = useAppRepository();
   const colors = useQuilvarColors();
   const light = useTheme().palette.mode === 'light';
   const navigator = useNavigator();
@@ -67,7 +111,6 @@ export function BuscarScreen() {
   const mounted = useMountedRef();
   const isMounted = useCallback(() => mounted.current, [mounted]);
   const presentation = useOrdenEstadoPresentation();
-  const scrollRef = useRef<HTMLDivElement>(null);
   const field = useRef<SearchFieldHandle>(null);
   // Both set after the field or the chips show the change: the results are drawn in the
   // frame after the typed letter or the pressed chip.
@@ -94,62 +137,29 @@ export function BuscarScreen() {
     });
   }, [navigator, openers, isMounted, repo, mounted]);
 
-  const cardLook = useMemo(
-    () => ({
-      colors,
-      bg: light ? colors.surface : colors.panel,
-      border: alpha(colors.border, light ? 0.8 : 0.35),
-    }),
-    [colors, light],
-  );
+  const cardVars = useMemo(() => searchCardVars(colors, light, presentation), [colors, light, presentation]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: colors.background }}>
-      <QuilvarAppBar showBack={true} showSearch={false} showWorkshopSelector={false} showProfile={true} />
-      <QuilvarLightBackground sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <OfflineBanner />
-        <Box ref={scrollRef} data-testid="buscar_screen" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box sx={{ maxWidth: 448, mx: 'auto', px: 2, pt: 3, pb: 4 }}>
-            <Typography
-              component="h1"
-              sx={{
-                typography: 'title',
-                fontWeight: 700,
-                lineHeight: 1.2,
-                fontSize: 28,
-                color: colors.textPrimary,
-              }}
-            >
-              {loc.tr('Búsqueda', 'Busca')}
-            </Typography>
-            <Typography sx={{ fontSize: 14, color: colors.textSecondary, mt: 0.5, mb: 2 }}>
-              {loc.tr(
-                'Localiza órdenes, clientes o artículos al instante.',
-                'Encontre ordens, clientes ou equipamentos instantaneamente.',
-              )}
-            </Typography>
-            <SearchField
-              ref={field}
-              colors={colors}
-              showClear={query !== ''}
-              onText={onText}
-              onScan={scanQr}
-            />
-            <EstadoChips colors={colors} presentation={presentation} onEstado={setEstado} />
-            <SearchResults
-              query={query}
-              estado={estado}
-              scrollRef={scrollRef}
-              look={cardLook}
-              presentation={presentation}
-              openOrder={openOrder}
-              openClientSummary={openClientSummary}
-              openClient={openClient}
-            />
-          </Box>
-        </Box>
-      </QuilvarLightBackground>
-      <BottomNavMenu currentIndex={0} />
-    </Box>
+    <>
+      <SearchField
+        ref={field}
+        colors={colors}
+        showClear={query !== ''}
+        onText={onText}
+        onScan={scanQr}
+      />
+      <EstadoChips colors={colors} presentation={presentation} onEstado={setEstado} />
+      <SearchResults
+        query={query}
+        estado={estado}
+        scrollRef={scrollRef}
+        colors={colors}
+        cardVars={cardVars}
+        presentation={presentation}
+        openOrder={openOrder}
+        openClientSummary={openClientSummary}
+        openClient={openClient}
+      />
+    </>
   );
 }
 
@@ -160,7 +170,8 @@ interface SearchFieldHandle {
 
 /**
  * The search field. It keeps its own text: a keystroke draws nothing of the page, the
- * text is handed on after the frame that shows the letter.
+ * text is handed on after the frame that shows the letter. A plain input drawn like the
+ * app's outlined fields: typing in it restyles and lays out only the input itself.
  */
 const SearchField = memo(function SearchField({
   ref,
@@ -176,6 +187,7 @@ const SearchField = memo(function SearchField({
   onScan: () => Promise<void>;
 }) {
   const loc = useAppLocalizations();
+  const light = useTheme().palette.mode === 'light';
   const input = useRef<HTMLInputElement>(null);
   const setText = useCallback(
     (text: string) => {
@@ -186,26 +198,45 @@ const SearchField = memo(function SearchField({
   );
   useImperativeHandle(ref, () => ({ setText }), [setText]);
   const clear = useCallback(() => setText(''), [setText]);
+  const look = useMemo(() => searchFieldVars(colors, light), [colors, light]);
   const hint = loc.tr('Nombre, teléfono, marca o modelo...', 'Nome, telefone, marca ou modelo...');
   return (
-    <TextField
-      fullWidth
-      autoFocus
-      defaultValue=""
-      inputRef={input}
-      onChange={(e) => onText(e.target.value)}
-      placeholder={hint}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
-        input: {
-          endAdornment: (
-            <FieldButtons colors={colors} showClear={showClear} onClear={clear} onScan={onScan} />
-          ),
-        },
+    <div
+      className="q-search-field"
+      style={look}
+      // A press beside the text, as on the app's other fields, puts the caret in it.
+      onClick={(e) => {
+        if (e.target === e.currentTarget) input.current?.focus();
       }}
-    />
+    >
+      <input
+        ref={input}
+        className="q-search-field__input"
+        type="text"
+        autoFocus
+        defaultValue=""
+        onChange={(e) => onText(e.target.value)}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint="search"
+      />
+      <FieldButtons colors={colors} showClear={showClear} onClear={clear} onScan={onScan} />
+      <span className="q-search-field__outline" aria-hidden />
+    </div>
   );
 });
+
+/** The field's colours, as the app's outlined fields draw them. */
+function searchFieldVars(colors: QuilvarColors, light: boolean): CSSProperties {
+  return {
+    '--q-field-fill': colors.inputFill,
+    '--q-field-border': colors.border,
+    '--q-field-hint-opacity': light ? 0.42 : 0.5,
+    '--q-primary': colors.primary,
+    '--q-text-primary': colors.textPrimary,
+    '--q-text-font': AppFonts.text,
+  } as CSSProperties;
+}
 
 /** The field's clear and scan buttons; drawn again only when the clear button comes or goes. */
 const FieldButtons = memo(function FieldButtons({
@@ -221,7 +252,7 @@ const FieldButtons = memo(function FieldButtons({
 }) {
   const loc = useAppLocalizations();
   return (
-    <InputAdornment position="end">
+    <span className="q-search-field__buttons">
       {showClear && (
         <IconButton
           aria-label={loc.tr('Borrar búsqueda', 'Limpar busca')}
@@ -237,7 +268,7 @@ const FieldButtons = memo(function FieldButtons({
           <QrCodeScannerRounded />
         </IconButton>
       </Tooltip>
-    </InputAdornment>
+    </span>
   );
 });
 
@@ -285,7 +316,8 @@ const SearchResults = memo(function SearchResults({
   query,
   estado,
   scrollRef,
-  look,
+  colors,
+  cardVars,
   presentation,
   openOrder,
   openClientSummary,
@@ -294,7 +326,8 @@ const SearchResults = memo(function SearchResults({
   query: string;
   estado: OrdenEstado | null;
   scrollRef: RefObject<HTMLDivElement | null>;
-  look: CardLookLite;
+  colors: QuilvarColors;
+  cardVars: CSSProperties;
   presentation: OrdenEstadoPresentation;
   openOrder: (o: Orden) => void;
   openClientSummary: (o: Orden) => void;
@@ -302,38 +335,38 @@ const SearchResults = memo(function SearchResults({
 }) {
   const repo = useAppRepository();
   const loc = useAppLocalizations();
-  const { colors } = look;
   const version = repo.version;
+  const [orderResults] = useState(() => new NarrowingResults<Orden>());
+  const [clientResults] = useState(() => new NarrowingResults<Cliente>());
   const orders = useMemo(
-    () => ordenesFiltradas(repo.ordenes, query, estado),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [repo, version, query, estado],
+    () =>
+      orderResults.of(
+        [repo, version, estado],
+        query,
+        () => repo.ordenes,
+        (list, q) => ordenesFiltradas(list, q, estado),
+      ),
+    [orderResults, repo, version, query, estado],
   );
   const clients = useMemo(
-    () => clientesFiltrados(repo.clientes, query),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [repo, version, query],
+    () => clientResults.of([repo, version], query, () => repo.clientes, clientesFiltrados),
+    [clientResults, repo, version, query],
   );
+  // Ready for the first letter: without it, that letter's results wait for every key.
+  useEffect(() => prepareSearchKeys(repo.ordenes, repo.clientes), [repo, version]);
   const showClients = estado === null && clients.length > 0;
-  const sectionTitle = (t: string) => (
-    <Typography
-      component="h2"
-      sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: colors.textMuted, mt: 3, mb: 1 }}
-    >
-      {t}
-    </Typography>
-  );
-  const vars = useMemo(() => searchCardVars(look), [look]);
   return (
-    <div style={vars}>
+    <div style={cardVars}>
       {showClients && (
         <>
-          {sectionTitle(query !== '' ? 'Clientes' : loc.tr('Clientes recientes', 'Clientes recentes'))}
+          <h2 className="q-search-section">
+            {query !== '' ? 'Clientes' : loc.tr('Clientes recientes', 'Clientes recentes')}
+          </h2>
           <VirtualList
             items={clients}
-            getKey={(c) => c.id}
-            itemSize={() => CARD_PX}
-            gap={8}
+            getKey={clientKey}
+            itemSize={cardSize}
+            gap={CARD_GAP}
             scrollRef={scrollRef}
             role="list"
             aria-label="Clientes"
@@ -343,14 +376,14 @@ const SearchResults = memo(function SearchResults({
       )}
       {orders.length > 0 && (
         <>
-          {sectionTitle(
-            query !== '' ? loc.tr('Órdenes', 'Ordens') : loc.tr('Órdenes recientes', 'Ordens recentes'),
-          )}
+          <h2 className="q-search-section">
+            {query !== '' ? loc.tr('Órdenes', 'Ordens') : loc.tr('Órdenes recientes', 'Ordens recentes')}
+          </h2>
           <VirtualList
             items={orders}
-            getKey={(o) => o.id}
-            itemSize={() => CARD_PX}
-            gap={8}
+            getKey={orderKey}
+            itemSize={cardSize}
+            gap={CARD_GAP}
             scrollRef={scrollRef}
             role="list"
             aria-label={loc.tr('Órdenes', 'Ordens')}
@@ -380,18 +413,22 @@ const SearchResults = memo(function SearchResults({
   );
 });
 
-interface CardLookLite {
-  colors: QuilvarColors;
-  bg: string;
-  border: string;
-}
+const clientKey = (c: Cliente) => c.id;
+const orderKey = (o: Orden) => o.id;
+const cardSize = () => CARD_PX;
 
-/** The page-wide custom properties the result cards read; set once on the results. */
-function searchCardVars(look: CardLookLite): CSSProperties {
-  const { colors } = look;
-  return {
-    '--q-search-card': look.bg,
-    '--q-search-card-border': look.border,
+/**
+ * The custom properties the results read, set once on them: the palette, each state's
+ * colours and the icons. A card itself only picks its state's class.
+ */
+function searchCardVars(
+  colors: QuilvarColors,
+  light: boolean,
+  presentation: OrdenEstadoPresentation,
+): CSSProperties {
+  const vars: Record<string, string> = {
+    '--q-search-card': light ? colors.surface : colors.panel,
+    '--q-search-card-border': alpha(colors.border, light ? 0.8 : 0.35),
     '--q-primary': colors.primary,
     '--q-primary-fill': alpha(colors.primary, 0.12),
     '--q-accent': ACCENT_TILE,
@@ -400,7 +437,16 @@ function searchCardVars(look: CardLookLite): CSSProperties {
     '--q-text-secondary': colors.textSecondary,
     '--q-text-muted': colors.textMuted,
     '--q-text-font': AppFonts.text,
-  } as CSSProperties;
+    '--q-icon-device': iconMask(IconPaths.smartphone),
+    '--q-icon-person': iconMask(IconPaths.person),
+    '--q-icon-forward': iconMask(IconPaths.arrowForwardIos),
+  };
+  for (const estado of ordenEstadoValues) {
+    const color = presentation.color(estado);
+    vars[`--q-s${estado}`] = color;
+    vars[`--q-s${estado}-fill`] = alpha(color, 0.14);
+  }
+  return vars as CSSProperties;
 }
 
 const OrdenCard = memo(function OrdenCard({
@@ -416,27 +462,19 @@ const OrdenCard = memo(function OrdenCard({
 }) {
   const loc = useAppLocalizations();
   const press = useLongPress(() => onLongPress(orden));
-  const stateColor = presentation.color(orden.status);
   const model = orden.deviceModel === '' ? loc.tr('Artículo', 'Equipamento') : orden.deviceModel;
-  const pill = { '--q-state': stateColor, '--q-state-fill': alpha(stateColor, 0.14) } as CSSProperties;
   return (
-    <button type="button" className="q-search-card" {...press} onClick={() => onOpen(orden)}>
-      <span className="q-search-card__tile">
-        <PlainIcon d={IconPaths.smartphone} size={24} />
+    <button
+      type="button"
+      className={`q-search-card q-search-card--order q-search-card--s${orden.status}`}
+      {...press}
+      onClick={() => onOpen(orden)}
+    >
+      <span className="q-search-card__title">
+        #{orden.orderNumber} · {model}
       </span>
-      <span className="q-search-card__grow">
-        <span className="q-search-card__head">
-          <span className="q-search-card__text q-search-card__title">
-            #{orden.orderNumber} · {model}
-          </span>
-          <span className="q-search-card__pill" style={pill}>
-            {presentation.label(orden.status).toUpperCase()}
-          </span>
-        </span>
-        <span className="q-search-card__text q-search-card__sub">
-          Cliente: {orden.customer ? orden.customer.name : '—'}
-        </span>
-      </span>
+      <span className="q-search-card__pill">{presentation.label(orden.status).toUpperCase()}</span>
+      <span className="q-search-card__sub">Cliente: {orden.customer ? orden.customer.name : '—'}</span>
     </button>
   );
 });
@@ -450,15 +488,10 @@ const ClienteCard = memo(function ClienteCard({
 }) {
   const second = cliente.phone ? cliente.phone : cliente.email ? cliente.email : 'Cliente';
   return (
-    <button type="button" className="q-search-card" onClick={() => onOpen(cliente)}>
-      <span className="q-search-card__tile q-search-card__tile--client">
-        <PlainIcon d={IconPaths.person} size={24} />
-      </span>
-      <span className="q-search-card__grow">
-        <span className="q-search-card__text q-search-card__title">{cliente.name}</span>
-        <span className="q-search-card__text q-search-card__sub">{second}</span>
-      </span>
-      <PlainIcon d={IconPaths.arrowForwardIos} size={16} className="q-search-card__arrow" />
+    <button type="button" className="q-search-card q-search-card--client" onClick={() => onOpen(cliente)}>
+      <span className="q-search-card__title">{cliente.name}</span>
+      <span className="q-search-card__sub">{second}</span>
+      <span className="q-search-card__arrow" />
     </button>
   );
 });
