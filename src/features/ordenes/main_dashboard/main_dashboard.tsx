@@ -320,7 +320,8 @@ const EstadoChips = memo(function EstadoChips({
       role="group"
       className="q-pill-row"
       aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
-      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}
+      // A layer of its own: a chip's repaint leaves the table's layer as it was.
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2, willChange: 'transform' }}
     >
       {CHIPS.map((c, i) => (
         <PillChip
