@@ -80,7 +80,8 @@ for (const width of [834, 1024]) {
       const inProcess = page.getByRole('button', { name: /^EN PROCESO/ });
       await inProcess.click();
       await expect(inProcess).toHaveAttribute('aria-pressed', 'true');
-      await expect(page.getByTestId('tile-filter-icon')).toBeVisible();
+      await expect(inProcess.getByTestId('tile-filter-icon')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^PENDIENTES/ }).getByTestId('tile-filter-icon')).toBeHidden();
       await expect(list.getByRole('listitem')).toHaveCount(1);
       await expect(list.getByRole('listitem').first()).toContainText('EN PROCESO');
       await settled(page);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { renderPage } from '../test/render_page';
 import { PillChip, PillSelect } from './pill_select';
@@ -101,5 +102,26 @@ describe('PillChip', () => {
     expect(chip).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(chip);
     expect(chip).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('a pointer press leaves the focus where it was; the keyboard still focuses and presses', async () => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    render(
+      <>
+        <input aria-label="Buscar" />
+        <PillChip label="Pendiente" color="#FFCC00" selected={false} onTap={onTap} />
+      </>,
+    );
+    const field = screen.getByRole('textbox', { name: 'Buscar' });
+    const chip = screen.getByRole('button', { name: 'Pendiente' });
+    field.focus();
+    await user.click(chip);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(field).toHaveFocus();
+    await user.tab();
+    expect(chip).toHaveFocus();
+    await user.keyboard(' ');
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useState, type CSSProperties } from 'react';
+import { memo, useId, useState, type CSSProperties, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +13,6 @@ import { useMountedRef } from '../ui/use_notifier';
 import { showAppDialog, showBottomSheet, type DialogScope } from '../ui/navigation';
 import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
-import { TapRipple, startTapRipple } from './tap_ripple';
 import './pill_chip.css';
 
 // Answers of the sheet besides an option; symbols, so that no option text can collide.
@@ -300,33 +299,37 @@ export interface PillChipProps {
 }
 
 /**
- * A rounded, coloured toggle chip: a plain button with one fixed rule set fed by custom
- * properties. The selected look lies over the chip and fades in (one property animated on
- * the compositor), and the ripple is the compositor's too: a tap draws only the chip.
+ * A press of a toggle that leaves the focus where it was: moving it would restyle the page
+ * before the tap's own frame. The keyboard still reaches and focuses the control.
  */
-export function PillChip({ label, color, selected, onTap }: PillChipProps) {
+export function keepFocus(e: MouseEvent): void {
+  e.preventDefault();
+}
+
+/**
+ * A rounded, coloured toggle chip: a plain button with one fixed rule set fed by custom
+ * properties. Selecting changes paint only, so a tap draws the two chips and nothing else.
+ */
+export const PillChip = memo(function PillChip({ label, color, selected, onTap }: PillChipProps) {
   const light = useTheme().palette.mode === 'light';
-  const base = light ? 0.12 : 0.08;
   const style = {
     '--q-chip': color,
     '--q-chip-font': AppFonts.text,
-    '--q-chip-fill': alpha(color, base),
-    '--q-chip-border': light ? `1.2px solid ${alpha(color, 0.48)}` : `1px solid ${alpha(color, 0.3)}`,
+    '--q-chip-fill': alpha(color, light ? 0.12 : 0.08),
+    '--q-chip-on-fill': alpha(color, 0.2),
+    '--q-chip-border': alpha(color, light ? 0.48 : 0.3),
     '--q-chip-border-width': light ? '1.2px' : '1px',
-    // Over the resting fill, this makes the selected fill the colour at 20 %.
-    '--q-chip-on-fill': alpha(color, 1 - 0.8 / (1 - base)),
   } as CSSProperties;
   return (
     <button
       type="button"
       onClick={onTap}
-      onPointerDown={startTapRipple}
+      onMouseDown={keepFocus}
       aria-pressed={selected}
       className={selected ? 'q-pill-chip q-pill-chip--on' : 'q-pill-chip'}
       style={style}
     >
       <span className="q-pill-chip__label">{label}</span>
-      <TapRipple />
     </button>
   );
-}
+});

@@ -284,9 +284,12 @@ const EstadoChips = memo(function EstadoChips({
 }) {
   const loc = useAppLocalizations();
   const [estado, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onEstado);
+  // One handler per chip for good: a tap redraws only the two chips whose look changes.
+  const taps = useMemo(() => CHIPS.map((c) => () => choose(c.estado)), [choose]);
   return (
     <Box
       role="group"
+      className="q-pill-row"
       aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
       sx={{
         display: 'grid',
@@ -298,13 +301,13 @@ const EstadoChips = memo(function EstadoChips({
         '& .q-pill-chip__label': { fontSize: 11, letterSpacing: 0 },
       }}
     >
-      {CHIPS.map((c) => (
+      {CHIPS.map((c, i) => (
         <PillChip
           key={c.es}
           label={loc.tr(c.es, c.pt)}
           color={c.estado === null ? colors.primary : presentation.color(c.estado)}
           selected={estado === c.estado}
-          onTap={() => choose(c.estado)}
+          onTap={taps[i]}
         />
       ))}
     </Box>

@@ -313,19 +313,23 @@ const EstadoChips = memo(function EstadoChips({
 }) {
   const loc = useAppLocalizations();
   const [estado, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onEstado);
+  // One handler per chip for good: a tap redraws only the two chips whose look changes.
+  const taps = useMemo(() => CHIPS.map((c) => () => choose(c.estado)), [choose]);
   return (
     <Box
       role="group"
+      className="q-pill-row"
       aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
-      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}
+      // A layer of its own: a chip's repaint leaves the table's layer as it was.
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2, willChange: 'transform' }}
     >
-      {CHIPS.map((c) => (
+      {CHIPS.map((c, i) => (
         <PillChip
           key={c.es}
           label={loc.tr(c.es, c.pt)}
           color={colors[c.role] as string}
           selected={estado === c.estado}
-          onTap={() => choose(c.estado)}
+          onTap={taps[i]}
         />
       ))}
     </Box>

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../../l10n/app_language';
 import { AppFonts } from '../../../theme/app_theme';
 import { useChoiceAfterPaint } from '../../../ui/after_paint';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
-import { TapRipple, startTapRipple } from '../../../widgets/tap_ripple';
+import { keepFocus } from '../../../widgets/pill_select';
 import type { CardLook } from './order_card';
 import './summary_tiles.css';
 
@@ -24,7 +24,7 @@ export interface SummaryTilesProps {
 /**
  * The pending and in-process counts of the workshop; a tap on a tile filters the list by
  * its state, a second tap clears the filter. The look is a fixed class fed by custom
- * properties; the selected look lies over the tile and fades in, one property animated.
+ * properties; selecting changes paint only.
  */
 export const SummaryTiles = memo(function SummaryTiles({
   pendientes,
@@ -77,21 +77,18 @@ export const SummaryTiles = memo(function SummaryTiles({
             type="button"
             key={t.estado}
             aria-pressed={selected}
+            onMouseDown={keepFocus}
             onClick={() => choose(selected ? null : t.estado)}
-            onPointerDown={startTapRipple}
             className={selected ? 'q-tile q-tile--on' : 'q-tile'}
             style={styles[i]}
           >
             <span className="q-tile__head">
               <span className="q-tile__label">{t.label}</span>
-              {selected && (
-                <span data-testid="tile-filter-icon" className="q-tile__icon">
-                  <PlainIcon d={IconPaths.filterAlt} size={14} />
-                </span>
-              )}
+              <span data-testid="tile-filter-icon" className="q-tile__icon">
+                <PlainIcon d={IconPaths.filterAlt} size={14} />
+              </span>
             </span>
             <span className="q-tile__count">{twoDigits(t.count)}</span>
-            <TapRipple />
           </button>
         );
       })}
