@@ -146,7 +146,7 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
     <Box
       ref={scrollRef}
       data-testid="main_screen"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', willChange: 'scroll-position' }}
     >
       {(pull > 0 || refreshing) && (
         <Box
