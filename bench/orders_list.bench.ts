@@ -355,7 +355,11 @@ async function run() {
       const under = trace.slice(0, n).filter((_, i) => spans[i] <= 1000 / 60 + 1);
       if (process.env.FLICK_FRAMES)
         for (let i = 0; i < n; i++)
-          console.log(`    frame ${i}: ${ms(spans[i])}; ${Object.entries(trace[i]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
+          console.log(
+            `    frame ${i}: ${ms(spans[i])}; ${Object.entries(trace[i])
+              .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+              .join(', ')}`,
+          );
       console.log(
         `  flick under the trace: ${over.length} of ${n} frames over 16.7 ms; main thread of those ${describe(over)}; ` +
           `of the others ${describe(under)}`,

@@ -1,4 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 
 // Short lists are drawn whole: measuring and positioning cost more than they save there.
@@ -7,6 +16,8 @@ const PLAIN_UP_TO = 40;
 const FIRST_DRAWN = 10;
 // The items take the pointer again this long after the last scroll step.
 const SETTLE_MS = 150;
+// Items drawn at once past the spare ones, as the view comes near the last drawn item.
+const AHEAD = 2;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -101,6 +112,28 @@ export function visibleRange(
   return [first, end];
 }
 
+/**
+ * The drawn items while the view moves to [top, bottom): the `held` ones as long as they
+ * cover the view with `overscan` to spare at each end; past that, the view's items with
+ * `ahead` more at each end than `overscan` asks. A list drawn anew for every item that comes
+ * into view pays the whole page's style, layout and paint passes for each one: this way it
+ * pays them once for every `ahead + 1` items.
+ */
+export function heldRange(
+  starts: Float64Array,
+  top: number,
+  bottom: number,
+  overscan: number,
+  ahead: number,
+  held: [number, number],
+): [number, number] {
+  const [first, end] = visibleRange(starts, top, bottom, overscan);
+  if (first === end) return held[0] === held[1] ? held : [first, end];
+  const spare = 2 * ahead + 2;
+  if (held[0] <= first && held[1] >= end && first - held[0] <= spare && held[1] - end <= spare) return held;
+  return [Math.max(0, first - ahead), Math.min(starts.length - 1, end + ahead)];
+}
+
 function WindowedList<T>({
   items,
   getKey,
@@ -127,8 +160,7 @@ function WindowedList<T>({
     const update = () => {
       // Where the list starts inside the scrolling element (below a header, tiles …).
       const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const next = visibleRange(starts, -offset, scroller.clientHeight - offset, overscan);
-      setRange((old) => (old[0] === next[0] && old[1] === next[1] ? old : next));
+      setRange((held) => heldRange(starts, -offset, scroller.clientHeight - offset, overscan, AHEAD, held));
     };
     // While the list moves, the items under a resting pointer take no hover: each would
     // otherwise run the pointer's enter and leave events on every step.

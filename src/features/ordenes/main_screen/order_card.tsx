@@ -74,7 +74,7 @@ export const OrderCard = memo(function OrderCard({ orden, presentation, loc, onO
       <span className="q-order-card__top">
         <span className="q-order-card__grow">
           <span className="q-order-card__caption">
-            {loc.tr('NRO. DE ORDEN:', 'NRO. DE ORDEM:')} #{orden.orderNumber}
+            {`${loc.tr('NRO. DE ORDEN:', 'NRO. DE ORDEM:')} #${orden.orderNumber}`}
           </span>
           <span className="q-order-card__title">{orden.deviceModel}</span>
         </span>
@@ -82,9 +82,7 @@ export const OrderCard = memo(function OrderCard({ orden, presentation, loc, onO
       </span>
       <span className="q-order-card__row q-order-card__row--person">{clientName}</span>
       {phone != null && <span className="q-order-card__row q-order-card__row--phone">{phone}</span>}
-      <span className="q-order-card__bottom">
-        <span className="q-order-card__detail">{(orden.repairDetail ?? '').toUpperCase()}</span>
-      </span>
+      <span className="q-order-card__detail">{(orden.repairDetail ?? '').toUpperCase()}</span>
     </button>
   );
 });
