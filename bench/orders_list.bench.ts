@@ -2,7 +2,9 @@
 // mode with a bench-only sample, in headless Chromium with the CPU slowed 4×. Prints:
 // - the time from a keystroke in the search, or a tap on a filter, to the next painted frame,
 //   beside a tap that changes nothing, and where the main thread's time goes meanwhile;
-// - the frames of a flick down the phone list beside the frames of the same page idle;
+// - the frames of a flick down the phone list beside the frames of the same page idle, and a
+//   second flick under the trace: where the frames over 16.7 ms spend the main thread's time
+//   (FLICK_FRAMES=1 prints each frame);
 // - the gzip size of the orders pages' own scripts and of the first page's scripts.
 // Figures only: nothing here is asserted.
 
