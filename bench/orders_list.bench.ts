@@ -2,7 +2,9 @@
 // mode with a bench-only sample, in headless Chromium with the CPU slowed 4×. Prints:
 // - the time from a keystroke in the search, or a tap on a filter, to the next painted frame,
 //   beside a tap that changes nothing, and where the main thread's time goes meanwhile;
-// - the frames of a flick down the phone list beside the frames of the same page idle;
+// - the frames of a flick down the phone list beside the frames of the same page idle, and a
+//   second flick under the trace: where the frames over 16.7 ms spend the main thread's time
+//   (FLICK_FRAMES=1 prints each frame);
 // - the gzip size of the orders pages' own scripts and of the first page's scripts.
 // Figures only: nothing here is asserted.
 
@@ -158,6 +160,12 @@ async function noopTaps(browser: Browser, page: Page, heading: Locator) {
   });
 }
 
+/** A flick under the performance trace: each frame's length beside where its time went. */
+interface FrameTrace {
+  spans: number[];
+  trace: Breakdown[];
+}
+
 interface Frames {
   /** The gaps between frames, in ms. */
   gaps: number[];
@@ -171,7 +179,9 @@ interface Frames {
  * Frame gaps for `ms` while `stepPx` is added to the scroll position at every frame (0: the
  * page idle), starting from the top.
  */
-async function frames(page: Page, stepPx: number, ms: number): Promise<Frames> {
+async function frames(page: Page, stepPx: number, ms: number, marked = false): Promise<Frames> {
+  // Marked: each frame is a trace window, from its animation frame to the next one's.
+  const mark = marked ? `performance.mark('${MARK_OUT}'); performance.mark('${MARK_IN}');` : '';
   const gaps = await page.evaluate<number[]>(`(async () => {
     const el = document.querySelector('[data-testid="main_screen"]');
     el.scrollTop = 0;
@@ -181,6 +191,7 @@ async function frames(page: Page, stepPx: number, ms: number): Promise<Frames> {
       const start = performance.now();
       let last = start;
       const tick = (now) => {
+        ${mark}
         gaps.push(now - last);
         last = now;
         if (now - start >= ${ms}) return done();
@@ -218,13 +229,26 @@ async function phone(browser: Browser, page: Page) {
 
   let idle: Frames | undefined;
   let flick: Frames | undefined;
+  let flickTrace: FrameTrace | undefined;
   if (runs('flick')) {
     // A flick: a person's fast scroll moves about 100 px per frame.
     idle = await frames(page, 0, FLICK_MS);
     flick = await frames(page, FLICK_STEP_PX, FLICK_MS);
+    await page.evaluate('performance.clearMarks()');
+    await startTrace(browser, page);
+    await frames(page, FLICK_STEP_PX, FLICK_MS, true);
+    const trace = await stopTrace(browser, MARK_IN, MARK_OUT);
+    // The page's own times of the windows: from one frame's callback to the next one's.
+    const spans = await page.evaluate<number[]>(`(() => {
+      const at = (name) => performance.getEntriesByName(name).map((m) => m.startTime);
+      const ins = at('${MARK_IN}');
+      const outs = at('${MARK_OUT}');
+      return ins.slice(0, -1).map((t, i) => outs[i + 1] - t);
+    })()`);
+    flickTrace = { spans, trace };
   }
 
-  if (!runs('search')) return { noop, tileTaps, idle, flick };
+  if (!runs('search')) return { noop, tileTaps, idle, flick, flickTrace };
   await page.evaluate(`document.querySelector('[data-testid="main_screen"]').scrollTo(0, 0)`);
   await page.getByRole('button', { name: 'Buscar' }).click();
   const field = page.getByRole('textbox', { name: 'Nombre, teléfono, marca o modelo...' });
@@ -253,7 +277,7 @@ async function phone(browser: Browser, page: Page) {
       await page.waitForTimeout(150);
     }
   });
-  return { noop, tileTaps, idle, flick, searchNoop, keystrokes, searchChips };
+  return { noop, tileTaps, idle, flick, flickTrace, searchNoop, keystrokes, searchChips };
 }
 
 async function desktop(browser: Browser, page: Page) {
@@ -325,6 +349,24 @@ async function run() {
           `${p.flick.dropped} of ${p.flick.gaps.length + p.flick.dropped} frames dropped at 60 Hz (${pct(p.flick.droppedShare)}), ` +
           `worst gap ${ms(worst(p.flick.gaps))}; idle: ${pct(p.idle.droppedShare)} dropped`,
       );
+    if (p.flickTrace) {
+      // The trace slows the page: its frames are not the figure, only where long frames go.
+      const { spans, trace } = p.flickTrace;
+      const n = Math.min(spans.length, trace.length);
+      const over = trace.slice(0, n).filter((_, i) => spans[i] > 1000 / 60 + 1);
+      const under = trace.slice(0, n).filter((_, i) => spans[i] <= 1000 / 60 + 1);
+      if (process.env.FLICK_FRAMES)
+        for (let i = 0; i < n; i++)
+          console.log(
+            `    frame ${i}: ${ms(spans[i])}; ${Object.entries(trace[i])
+              .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+              .join(', ')}`,
+          );
+      console.log(
+        `  flick under the trace: ${over.length} of ${n} frames over 16.7 ms; main thread of those ${describe(over)}; ` +
+          `of the others ${describe(under)}`,
+      );
+    }
     const assets = readdirSync(join(outDir, 'assets'));
     const chunk = (prefix: string) => {
       const f = assets.find((a) => a.startsWith(`${prefix}-`) && a.endsWith('.js'));

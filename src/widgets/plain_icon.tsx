@@ -19,11 +19,11 @@ export const IconPaths = {
 } as const;
 
 /**
- * One of the paths as a CSS image, for a mask painted in a colour of choice: a pseudo-element
- * drawn this way costs no element at all.
+ * One of the paths as a CSS image drawn in `color`, for a background: unlike a mask it adds
+ * no layer of its own to paint and composite.
  */
-export function iconMask(d: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${d}"/></svg>`;
+export function iconImage(d: string, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${d}"/></svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 

@@ -1,9 +1,23 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 
 // Short lists are drawn whole: measuring and positioning cost more than they save there.
 const PLAIN_UP_TO = 40;
+// Drawn before the first measure of the scrolling element.
+const FIRST_DRAWN = 10;
+// The items take the pointer again this long after the last scroll step.
+const SETTLE_MS = 150;
+// Items drawn at once past the spare ones, as the view comes near the last drawn item.
+const AHEAD = 2;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -19,6 +33,7 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The scrolling element that holds the list; other content may sit above the list in it. */
   scrollRef: RefObject<HTMLElement | null>;
+  /** Items drawn beyond each edge of the visible part. */
   overscan?: number;
   role?: string;
   'aria-label'?: string;
@@ -53,6 +68,72 @@ function PlainList<T>({ items, getKey, itemSize, gap = 0, renderItem, role, ...r
   );
 }
 
+/**
+ * Where each item starts from the top of the list, and past the last one the list's height:
+ * `starts[i]` for i below the count, `starts[count]` the height.
+ */
+export function itemStarts<T>(items: readonly T[], itemSize: (item: T) => number, gap: number): Float64Array {
+  const starts = new Float64Array(items.length + 1);
+  let y = 0;
+  for (let i = 0; i < items.length; i++) {
+    starts[i] = y;
+    y += itemSize(items[i]) + gap;
+  }
+  starts[items.length] = items.length > 0 ? y - gap : 0;
+  return starts;
+}
+
+/** The last item that starts at or above `y` (0 above the list). */
+function itemAt(starts: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * The items drawn for a view from `top` to `bottom` in the list's own coordinates, `overscan`
+ * more at each end: [first, end).
+ */
+export function visibleRange(
+  starts: Float64Array,
+  top: number,
+  bottom: number,
+  overscan: number,
+): [number, number] {
+  const count = starts.length - 1;
+  if (count === 0 || bottom < 0 || top > starts[count]) return [0, 0];
+  const first = Math.max(0, itemAt(starts, top) - overscan);
+  const end = Math.min(count, itemAt(starts, bottom) + 1 + overscan);
+  return [first, end];
+}
+
+/**
+ * The drawn items while the view moves to [top, bottom): the `held` ones as long as they
+ * cover the view with `overscan` to spare at each end; past that, the view's items with
+ * `ahead` more at each end than `overscan` asks. A list drawn anew for every item that comes
+ * into view pays the whole page's style, layout and paint passes for each one: this way it
+ * pays them once for every `ahead + 1` items.
+ */
+export function heldRange(
+  starts: Float64Array,
+  top: number,
+  bottom: number,
+  overscan: number,
+  ahead: number,
+  held: [number, number],
+): [number, number] {
+  const [first, end] = visibleRange(starts, top, bottom, overscan);
+  if (first === end) return held[0] === held[1] ? held : [first, end];
+  const spare = 2 * ahead + 2;
+  if (held[0] <= first && held[1] >= end && first - held[0] <= spare && held[1] - end <= spare) return held;
+  return [Math.max(0, first - ahead), Math.min(starts.length - 1, end + ahead)];
+}
+
 function WindowedList<T>({
   items,
   getKey,
@@ -65,70 +146,116 @@ function WindowedList<T>({
   ...rest
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // Only the items change the sizes: a new `itemSize` function on each drawing does not.
+  const starts = useMemo(() => itemStarts(items, itemSize, gap), [items, gap]); // eslint-disable-line react-hooks/exhaustive-deps
+  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(items.length, FIRST_DRAWN)]);
 
-  // Where the list starts inside the scrolling element (below a header, tiles …).
-  useLayoutEffect(() => {
+  // The list draws again only when the drawn items change, not on every scroll step.
+  const follow = useRef<{ stop: () => void; scroller: HTMLElement } | null>(null);
+  const startFollowing = () => {
     const list = listRef.current;
     const scroller = scrollRef.current;
-    if (!list || !scroller) return;
-    const measure = () => {
-      const top =
-        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setScrollMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
+    if (!list || !scroller || follow.current?.scroller === scroller) return;
+    follow.current?.stop();
+    const update = () => {
+      // Where the list starts inside the scrolling element (below a header, tiles …).
+      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      setRange((held) => heldRange(starts, -offset, scroller.clientHeight - offset, overscan, AHEAD, held));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
-    return () => observer.disconnect();
-  }, [scrollRef]);
+    // While the list moves, the items under a resting pointer take no hover: each would
+    // otherwise run the pointer's enter and leave events on every step.
+    let lastScroll = 0;
+    let settle = 0;
+    const release = () => {
+      const wait = lastScroll + SETTLE_MS - performance.now();
+      if (wait > 0) settle = window.setTimeout(release, wait);
+      else {
+        settle = 0;
+        list.style.pointerEvents = '';
+      }
+    };
+    const onScroll = () => {
+      lastScroll = performance.now();
+      if (!settle) {
+        list.style.pointerEvents = 'none';
+        settle = window.setTimeout(release, SETTLE_MS);
+      }
+      update();
+    };
+    update();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(scroller);
+    if (scroller.firstElementChild) observer?.observe(scroller.firstElementChild);
+    follow.current = {
+      scroller,
+      stop: () => {
+        scroller.removeEventListener('scroll', onScroll);
+        observer?.disconnect();
+        window.clearTimeout(settle);
+        list.style.pointerEvents = '';
+      },
+    };
+  };
+  const stopFollowing = () => {
+    follow.current?.stop();
+    follow.current = null;
+  };
+  // Before the first paint when the scrolling element is already there; a scrolling element
+  // that holds the list gets its ref only after the list's layout effects, so again after.
+  useLayoutEffect(() => {
+    startFollowing();
+    return stopFollowing;
+  }, [scrollRef, starts, overscan]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(startFollowing);
 
-  // Stable while the items stay the same: a new function makes the virtualizer lay out
-  // every item again, on each scroll step.
-  const sizeOf = useCallback((i: number) => itemSize(items[i]), [items]); // eslint-disable-line react-hooks/exhaustive-deps
-  const keyOf = useCallback((i: number) => getKey(items[i], i), [items]); // eslint-disable-line react-hooks/exhaustive-deps
-  const scrollElement = useCallback(() => scrollRef.current, [scrollRef]);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: scrollElement,
-    estimateSize: sizeOf,
-    getItemKey: keyOf,
-    gap,
-    overscan,
-    scrollMargin,
-    // React batches the scroll updates itself.
-    useFlushSync: false,
-  });
-
+  const [first, end] = range;
+  const rows: ReactNode[] = [];
+  for (let i = first; i < Math.min(end, items.length); i++) {
+    const item = items[i];
+    rows.push(
+      <Row
+        key={getKey(item, i)}
+        item={item}
+        index={i}
+        top={starts[i]}
+        height={starts[i + 1] - starts[i] - (i + 1 < items.length ? gap : 0)}
+        listItem={role === 'list'}
+        renderItem={renderItem}
+      />,
+    );
+  }
   return (
-    <Box
+    <div
       ref={listRef}
       role={role}
       aria-label={rest['aria-label']}
-      // Positions go in inline styles: a style class per offset would fill the style sheet.
-      sx={{ position: 'relative', width: '100%' }}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ position: 'relative', width: '100%', height: starts[items.length] }}
     >
-      {virtualizer.getVirtualItems().map((v) => (
-        // Plain elements with inline positions: these are redrawn on every scroll step.
-        <div
-          key={v.key}
-          data-index={v.index}
-          role={role === 'list' ? 'listitem' : undefined}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: v.size,
-            transform: `translateY(${v.start - scrollMargin}px)`,
-          }}
-        >
-          {renderItem(items[v.index], v.index)}
-        </div>
-      ))}
-    </Box>
+      {rows}
+    </div>
   );
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  height: number;
+  listItem: boolean;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** One drawn item; kept as it is while the list only moves its window. */
+const Row = memo(function Row<T>({ item, index, top, height, listItem, renderItem }: RowProps<T>) {
+  return (
+    // Plain elements with inline positions: a style class per offset would fill the style sheet.
+    <div
+      data-index={index}
+      role={listItem ? 'listitem' : undefined}
+      style={{ position: 'absolute', top, left: 0, width: '100%', height }}
+    >
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;

@@ -146,7 +146,13 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
     <Box
       ref={scrollRef}
       data-testid="main_screen"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        willChange: 'scroll-position',
+      }}
     >
       {(pull > 0 || refreshing) && (
         <Box
@@ -323,18 +329,17 @@ interface OrderRowProps {
 
 /** One card of the list; kept as it is while the page around it redraws. */
 const OrderRow = memo(function OrderRow({ orden, shift, presentation, loc, onOpen, onSwipe }: OrderRowProps) {
-  const card = <OrderCard orden={orden} presentation={presentation} loc={loc} onOpen={onOpen} />;
-  const steps = swipeStepsFor(orden.status);
-  const item =
-    steps.forward === null && steps.back === null ? (
-      card
-    ) : (
-      <SwipeableOrder item={orden} steps={steps} presentation={presentation} onSwipe={onSwipe}>
-        {card}
-      </SwipeableOrder>
-    );
-  // The same wrapper whether or not the hint plays, so its end never remounts a card mid-drag.
-  return <div style={{ transform: shift !== null ? `translateX(${shift}px)` : undefined }}>{item}</div>;
+  return (
+    <SwipeableOrder
+      item={orden}
+      steps={swipeStepsFor(orden.status)}
+      presentation={presentation}
+      onSwipe={onSwipe}
+      shift={shift}
+    >
+      <OrderCard orden={orden} presentation={presentation} loc={loc} onOpen={onOpen} />
+    </SwipeableOrder>
+  );
 });
 
 /** The page title; it never changes with the list. */

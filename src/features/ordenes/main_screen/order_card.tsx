@@ -4,7 +4,7 @@ import { ordenEstadoValues, type Orden } from '../../../models/orden';
 import type { AppLocalizations } from '../../../l10n/app_language';
 import { AppFonts } from '../../../theme/app_theme';
 import type { QuilvarColors } from '../../../theme/quilvar_colors';
-import { IconPaths, iconMask } from '../../../widgets/plain_icon';
+import { IconPaths, iconImage } from '../../../widgets/plain_icon';
 import type { OrdenEstadoPresentation } from '../../../widgets/orden_estado_presentation';
 import './order_card.css';
 
@@ -38,9 +38,9 @@ export function orderCardVars(look: CardLook, presentation: OrdenEstadoPresentat
     '--q-primary': colors.primary,
     '--q-divider': alpha(colors.border, 0.5),
     '--q-title-font': AppFonts.title,
-    '--q-icon-person': iconMask(IconPaths.person),
-    '--q-icon-phone': iconMask(IconPaths.phone),
-    '--q-icon-forward': iconMask(IconPaths.arrowForward),
+    '--q-icon-person': iconImage(IconPaths.person, colors.textSecondary),
+    '--q-icon-phone': iconImage(IconPaths.phone, colors.textSecondary),
+    '--q-icon-forward': iconImage(IconPaths.arrowForward, colors.primary),
   };
   for (const estado of ordenEstadoValues) {
     const color = presentation.color(estado);
@@ -74,7 +74,7 @@ export const OrderCard = memo(function OrderCard({ orden, presentation, loc, onO
       <span className="q-order-card__top">
         <span className="q-order-card__grow">
           <span className="q-order-card__caption">
-            {loc.tr('NRO. DE ORDEN:', 'NRO. DE ORDEM:')} #{orden.orderNumber}
+            {`${loc.tr('NRO. DE ORDEN:', 'NRO. DE ORDEM:')} #${orden.orderNumber}`}
           </span>
           <span className="q-order-card__title">{orden.deviceModel}</span>
         </span>
@@ -82,9 +82,7 @@ export const OrderCard = memo(function OrderCard({ orden, presentation, loc, onO
       </span>
       <span className="q-order-card__row q-order-card__row--person">{clientName}</span>
       {phone != null && <span className="q-order-card__row q-order-card__row--phone">{phone}</span>}
-      <span className="q-order-card__bottom">
-        <span className="q-order-card__detail">{(orden.repairDetail ?? '').toUpperCase()}</span>
-      </span>
+      <span className="q-order-card__detail">{(orden.repairDetail ?? '').toUpperCase()}</span>
     </button>
   );
 });

@@ -15,6 +15,7 @@ const DRAG_SLOP_PX = 8;
 const CARD_RADIUS = 20;
 // Plain styles: every card of the list has this frame.
 const OUTER_STYLE = { position: 'relative', borderRadius: CARD_RADIUS } as const;
+const TRACK_STYLE = { position: 'relative' } as const;
 
 export interface SwipeableOrderProps<T> {
   item: T;
@@ -22,6 +23,8 @@ export interface SwipeableOrderProps<T> {
   presentation: OrdenEstadoPresentation;
   /** Runs the step for `item` and settles when it has ended. */
   onSwipe: (item: T, target: OrdenEstado, forward: boolean) => Promise<void>;
+  /** The swipe hint's shift of the whole card; null when it does not play here. */
+  shift?: number | null;
   children: ReactNode;
 }
 
@@ -33,10 +36,20 @@ interface Drag {
   active: boolean;
 }
 
-/** The card on a sideways track: past 35 % of its width a drag moves the order one step. */
+/**
+ * The card on a sideways track: past 35 % of its width a drag moves the order one step. A
+ * card with no step either way is drawn without the track.
+ */
 export const SwipeableOrder = memo(SwipeableOrderImpl) as typeof SwipeableOrderImpl;
 
-function SwipeableOrderImpl<T>({ item, steps, presentation, onSwipe, children }: SwipeableOrderProps<T>) {
+function SwipeableOrderImpl<T>({
+  item,
+  steps,
+  presentation,
+  onSwipe,
+  shift = null,
+  children,
+}: SwipeableOrderProps<T>) {
   const [dx, setDx] = useState(0);
   const [slideMs, setSlideMs] = useState(0);
   const drag = useRef<Drag | null>(null);
@@ -112,8 +125,11 @@ function SwipeableOrderImpl<T>({ item, steps, presentation, onSwipe, children }:
   };
 
   const showing = dx > 0 ? steps.forward : dx < 0 ? steps.back : null;
+  // The same frame whether or not the hint plays, so its end never remounts a card mid-drag.
+  const outer = shift === null ? OUTER_STYLE : { ...OUTER_STYLE, transform: `translateX(${shift}px)` };
+  if (steps.forward === null && steps.back === null) return <div style={outer}>{children}</div>;
   return (
-    <div style={OUTER_STYLE}>
+    <div style={outer}>
       {showing !== null && <SwipeBackground estado={showing} forward={dx > 0} presentation={presentation} />}
       <div
         data-testid="swipe-track"
@@ -128,11 +144,15 @@ function SwipeableOrderImpl<T>({ item, steps, presentation, onSwipe, children }:
             e.preventDefault();
           }
         }}
-        style={{
-          position: 'relative',
-          transform: dx ? `translateX(${dx}px)` : undefined,
-          transition: slideMs ? `transform ${slideMs}ms ease-out` : undefined,
-        }}
+        style={
+          dx || slideMs
+            ? {
+                ...TRACK_STYLE,
+                transform: dx ? `translateX(${dx}px)` : undefined,
+                transition: slideMs ? `transform ${slideMs}ms ease-out` : undefined,
+              }
+            : TRACK_STYLE
+        }
       >
         {children}
       </div>
