@@ -33,7 +33,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { useChoiceAfterPaint } from '../../../ui/after_paint';
 import { useSearchQuery } from '../../../ui/use_search_query';
 import { PillChip } from '../../../widgets/pill_select';
-import { IconPaths, iconMask } from '../../../widgets/plain_icon';
+import { IconPaths, iconImage } from '../../../widgets/plain_icon';
 import { VirtualList } from '../../../widgets/virtual_list';
 import {
   useOrdenEstadoPresentation,
@@ -440,9 +440,9 @@ function searchCardVars(
     '--q-text-secondary': colors.textSecondary,
     '--q-text-muted': colors.textMuted,
     '--q-text-font': AppFonts.text,
-    '--q-icon-device': iconMask(IconPaths.smartphone),
-    '--q-icon-person': iconMask(IconPaths.person),
-    '--q-icon-forward': iconMask(IconPaths.arrowForwardIos),
+    '--q-icon-device': iconImage(IconPaths.smartphone, colors.primary),
+    '--q-icon-person': iconImage(IconPaths.person, ACCENT_TILE),
+    '--q-icon-forward': iconImage(IconPaths.arrowForwardIos, colors.textMuted),
   };
   for (const estado of ordenEstadoValues) {
     const color = presentation.color(estado);
