@@ -164,8 +164,9 @@ function READ_DETAIL(): Detail {
   out['marker shown'] = w.__marker ?? NaN;
   // The rules the page's styling library inserted by then (the pages' own work at render).
   let rules = 0;
-  for (const tag of document.querySelectorAll('style[data-emotion]'))
-    rules += (tag as HTMLStyleElement).sheet?.cssRules.length ?? 0;
+  document.querySelectorAll<HTMLStyleElement>('style[data-emotion]').forEach((tag) => {
+    rules += tag.sheet?.cssRules.length ?? 0;
+  });
   out['emotion rules'] = rules;
   const long = w.__long ?? [];
   out['long tasks'] = long.length;
@@ -290,7 +291,10 @@ async function run() {
     if (DETAIL) {
       console.log('page timings (median of the rounds, ms from navigation start):');
       ['app', 'bare', 'floor'].forEach((label, k) =>
-        printDetail(label, rounds.map((r) => r[k].detail!)),
+        printDetail(
+          label,
+          rounds.map((r) => r[k].detail!),
+        ),
       );
     }
   } finally {
