@@ -16,7 +16,8 @@ import { findChromium } from '../e2e/find_chromium';
 
 const ROUNDS = 15;
 // FIRST_PAGE_DETAIL=1 also prints, per page, the median of the page's own timings (its
-// resources, first paint, when the marker appeared, long tasks); the timed figures stay as
+// resources, first paint, when the marker appeared, long tasks) and how many style rules it
+// inserted at run time (emotion's); the timed figures stay as
 // they are measured without it, but the watching script runs on every page in that mode.
 const DETAIL = process.env.FIRST_PAGE_DETAIL === '1';
 const root = resolve(import.meta.dirname, '..');
@@ -161,6 +162,12 @@ function READ_DETAIL(): Detail {
   for (const e of performance.getEntriesByType('paint')) out[e.name] = e.startTime;
   for (const e of performance.getEntriesByType('mark')) out[`mark ${e.name}`] = e.startTime;
   out['marker shown'] = w.__marker ?? NaN;
+  // The rules the page's styling library inserted by then (the pages' own work at render).
+  let rules = 0;
+  document.querySelectorAll<HTMLStyleElement>('style[data-emotion]').forEach((tag) => {
+    rules += tag.sheet?.cssRules.length ?? 0;
+  });
+  out['emotion rules'] = rules;
   const long = w.__long ?? [];
   out['long tasks'] = long.length;
   out['long tasks ms'] = long.reduce((sum, [, d]) => sum + d, 0);
@@ -284,7 +291,10 @@ async function run() {
     if (DETAIL) {
       console.log('page timings (median of the rounds, ms from navigation start):');
       ['app', 'bare', 'floor'].forEach((label, k) =>
-        printDetail(label, rounds.map((r) => r[k].detail!)),
+        printDetail(
+          label,
+          rounds.map((r) => r[k].detail!),
+        ),
       );
     }
   } finally {

@@ -137,6 +137,14 @@ for (const width of [390, 1280]) {
       await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
       const ask = page.getByRole('dialog');
       await expect(ask.getByRole('textbox')).toHaveValue('ana@gmail.com');
+      // Drawn outside the page, the dialog's field still has the page's fill and text colour.
+      const look = (el: Element) => [
+        getComputedStyle(el.parentElement!).backgroundColor,
+        getComputedStyle(el).color,
+      ];
+      expect(await ask.getByRole('textbox').evaluate(look)).toEqual(
+        await page.getByLabel('CORREO ELECTRÓNICO', { exact: true }).evaluate(look),
+      );
       await expectAccessible(page, 'reset dialog');
       await ask.getByRole('button', { name: 'Enviar enlace' }).click();
       await expect(page.getByRole('heading', { name: 'Enlace enviado' })).toBeVisible();

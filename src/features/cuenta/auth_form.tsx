@@ -1,5 +1,4 @@
-import { useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import Box from '@mui/material/Box';
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -12,12 +11,35 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { QuilvarColors } from '../../theme/quilvar_colors';
+import { AppFonts } from '../../theme/app_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { EMAIL_HINT } from './login_texts';
+import './auth_form.css';
 
 // The sign-in, sign-up and recovery pages keep one dark look whatever the theme mode.
 export const authColors = QuilvarColors.dark;
 const c = authColors;
+
+/** The colours auth_form.css draws with, set once on the page (and on a field drawn alone). */
+const authColorVars = {
+  '--q-auth-bg': c.background,
+  '--q-auth-bar': alpha(c.background, 0.6),
+  '--q-auth-fg': c.textPrimary,
+  '--q-auth-fg2': c.textSecondary,
+  '--q-auth-muted': c.textMuted,
+  '--q-auth-primary': c.primary,
+  '--q-auth-primary-deep': c.primaryDeep,
+  '--q-auth-primary-12': alpha(c.primary, 0.12),
+  '--q-auth-primary-25': alpha(c.primary, 0.25),
+  '--q-auth-panel': c.panel,
+  '--q-auth-surface': c.surface,
+  '--q-auth-fill': c.inputFill,
+  '--q-auth-border-20': alpha(c.border, 0.2),
+  '--q-auth-border-35': alpha(c.border, 0.35),
+  '--q-auth-border-40': alpha(c.border, 0.4),
+  '--q-auth-danger': c.danger,
+  '--q-auth-title-font': AppFonts.title,
+} as CSSProperties;
 
 export interface AuthFormFrameProps {
   /** The top bar's back arrow; none without it. */
@@ -46,8 +68,7 @@ export interface AuthFormFrameProps {
  */
 export function AuthFormFrame(p: AuthFormFrameProps) {
   const form = (
-    <Box
-      component="form"
+    <form
       noValidate
       data-testid={p.testId}
       onSubmit={(e) => {
@@ -58,12 +79,12 @@ export function AuthFormFrame(p: AuthFormFrameProps) {
       {p.children}
       <AuthErrorLine text={p.error} />
       <AuthPrimaryButton label={p.submitLabel} Icon={p.submitIcon} busy={p.busy} />
-    </Box>
+    </form>
   );
   return (
     <AuthPage topBar={<AuthTopBar onBack={p.onBack} />}>
       <AuthHeader Icon={p.Icon} title={p.title} subtitle={p.subtitle} />
-      {p.card ? <AuthCard>{form}</AuthCard> : form}
+      {p.card ? <div className="q-auth-card">{form}</div> : form}
       {p.footer}
     </AuthPage>
   );
@@ -82,74 +103,39 @@ export function AuthPrompt({
   disabled?: boolean;
 }) {
   return (
-    <Box
-      sx={{
-        mt: 4,
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap: 0.5,
-        fontSize: 14,
-        color: c.textSecondary,
-      }}
-    >
+    <div className="q-auth-prompt">
       {question}
       <AuthLink onClick={onAction} disabled={disabled}>
         {action}
       </AuthLink>
-    </Box>
+    </div>
   );
 }
 
 /** The page: dark background, the top bar, and one centred scrolling column. */
 function AuthPage({ topBar, children }: { topBar: ReactNode; children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100vh',
-        bgcolor: c.background,
-        color: c.textPrimary,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className="q-auth" style={authColorVars}>
       {topBar}
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', px: 3, pt: 3, pb: 'max(32px, env(safe-area-inset-bottom))' }}
-      >
-        <Box sx={{ maxWidth: 448, mx: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-      </Box>
-    </Box>
+      <main className="q-auth-main">
+        <div className="q-auth-column">{children}</div>
+      </main>
+    </div>
   );
 }
 
 function AuthTopBar({ onBack }: { onBack?: () => void }) {
   const loc = useAppLocalizations();
   return (
-    <Box
-      component="header"
-      sx={{
-        height: 64,
-        px: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: alpha(c.background, 0.6),
-        backdropFilter: 'blur(12px)',
-        color: c.primary,
-      }}
-    >
+    <header className="q-auth-bar">
       {onBack && (
-        <IconButton aria-label={loc.tr('Volver', 'Voltar')} onClick={onBack} sx={{ color: c.primary }}>
+        <IconButton aria-label={loc.tr('Volver', 'Voltar')} onClick={onBack} className="q-auth-back">
           <ArrowBackRounded />
         </IconButton>
       )}
-      <BoltRounded sx={{ fontSize: 28 }} aria-hidden />
-      <Box component="span" sx={{ typography: 'title', fontSize: 20, fontWeight: 700, letterSpacing: '2px' }}>
-        QUILVAR
-      </Box>
-    </Box>
+      <BoltRounded className="q-auth-bolt" aria-hidden />
+      <span className="q-auth-brand">QUILVAR</span>
+    </header>
   );
 }
 
@@ -163,50 +149,13 @@ function AuthHeader({
   subtitle: ReactNode;
 }) {
   return (
-    <Box sx={{ textAlign: 'center', mb: 4 }}>
-      <Box
-        sx={{
-          width: 64,
-          height: 64,
-          mx: 'auto',
-          mb: 2.5,
-          borderRadius: '18px',
-          bgcolor: alpha(c.primary, 0.12),
-          border: `1px solid ${alpha(c.primary, 0.25)}`,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 32, color: c.primary }} aria-hidden />
-      </Box>
-      <Box
-        component="h1"
-        sx={{ m: 0, typography: 'title', fontSize: 30, fontWeight: 700, color: c.textPrimary }}
-      >
-        {title}
-      </Box>
-      <Box component="p" sx={{ m: 0, mt: 1, fontSize: 15, color: c.textSecondary }}>
-        {subtitle}
-      </Box>
-    </Box>
-  );
-}
-
-/** The dark card the fields sit on. */
-function AuthCard({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        p: 3,
-        borderRadius: '20px',
-        bgcolor: c.panel,
-        border: `1px solid ${alpha(c.border, 0.2)}`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {children}
-    </Box>
+    <div className="q-auth-header">
+      <div className="q-auth-badge">
+        <Icon className="q-auth-badge-icon" aria-hidden />
+      </div>
+      <h1 className="q-auth-title">{title}</h1>
+      <p className="q-auth-subtitle">{subtitle}</p>
+    </div>
   );
 }
 
@@ -221,21 +170,12 @@ function AuthLabel({
   trailing?: ReactNode;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1, mt: 2 }}>
-      <Box
-        component="label"
-        htmlFor={htmlFor}
-        sx={{
-          fontSize: 12,
-          fontWeight: 700,
-          letterSpacing: '1.2px',
-          color: c.textSecondary,
-        }}
-      >
+    <div className="q-auth-label-row">
+      <label htmlFor={htmlFor} className="q-auth-label">
         {children}
-      </Box>
+      </label>
       {trailing}
-    </Box>
+    </div>
   );
 }
 
@@ -260,6 +200,8 @@ export interface AuthFieldProps {
   autoComplete?: string;
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
+  /** Drawn outside the frame (the reset dialog): the field sets the frame's colours itself. */
+  alone?: boolean;
 }
 
 /** One filled, outlined line with a leading icon and, for passwords, the eye button. */
@@ -281,26 +223,14 @@ export function AuthField(props: AuthFieldProps) {
           {props.label}
         </AuthLabel>
       )}
-      <Box
-        sx={{
-          width: '100%',
-          px: 2,
-          minHeight: 54,
-          display: 'flex',
-          alignItems: 'center',
-          borderRadius: '14px',
-          bgcolor: c.inputFill,
-          border: `1px solid ${alpha(c.border, 0.35)}`,
-          '&:focus-within': { borderColor: c.primary },
-        }}
-      >
-        <Icon sx={{ fontSize: 20, color: c.textMuted, mr: 1.5 }} aria-hidden />
-        <Box
-          component="input"
+      <div className="q-auth-field" style={props.alone ? authColorVars : undefined}>
+        <Icon className="q-auth-field-icon" aria-hidden />
+        <input
+          className="q-auth-input"
           id={props.id}
           ref={props.inputRef}
           value={props.value}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => props.onChange(e.target.value)}
+          onChange={(e) => props.onChange(e.target.value)}
           placeholder={props.hint ?? '••••••••'}
           type={obscure ? 'password' : keyboard === 'email' ? 'email' : 'text'}
           autoComplete={props.autoComplete}
@@ -311,19 +241,6 @@ export function AuthField(props: AuthFieldProps) {
           autoCorrect="off"
           spellCheck={false}
           inputMode={keyboard === 'email' ? 'email' : 'text'}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: 52,
-            p: 0,
-            border: 0,
-            outline: 0,
-            background: 'none',
-            color: c.textPrimary,
-            font: 'inherit',
-            fontSize: 16,
-            '&::placeholder': { color: c.textMuted, opacity: 1 },
-          }}
         />
         {password && (
           <IconButton
@@ -334,12 +251,12 @@ export function AuthField(props: AuthFieldProps) {
                 ? loc.tr('Mostrar contraseña', 'Mostrar senha')
                 : loc.tr('Ocultar contraseña', 'Ocultar senha')
             }
-            sx={{ color: c.textSecondary }}
+            className="q-auth-eye"
           >
             {obscure ? <VisibilityOutlined fontSize="small" /> : <VisibilityOffOutlined fontSize="small" />}
           </IconButton>
         )}
-      </Box>
+      </div>
     </>
   );
 }
@@ -375,6 +292,7 @@ export function AuthEmailField({
       onSubmitted={onEnter}
       autoComplete={inDialog ? 'email' : 'username'}
       autoFocus={inDialog}
+      alone={inDialog}
     />
   );
 }
@@ -383,9 +301,9 @@ export function AuthEmailField({
 function AuthErrorLine({ text }: { text: string | null }) {
   if (!text) return null;
   return (
-    <Box role="alert" sx={{ mt: 2, fontSize: 14, color: c.danger, whiteSpace: 'pre-line' }}>
+    <div role="alert" className="q-auth-error">
       {text}
-    </Box>
+    </div>
   );
 }
 
@@ -396,29 +314,14 @@ function AuthPrimaryButton({ label, Icon, busy }: { label: string; Icon?: SvgIco
       type="submit"
       disabled={busy}
       aria-label={busy ? label : undefined}
-      sx={{
-        mt: 3,
-        width: '100%',
-        minHeight: 54,
-        gap: 1,
-        borderRadius: '14px',
-        background: `linear-gradient(90deg, ${c.primaryDeep} 0%, ${c.primary} 100%)`,
-        color: c.textPrimary,
-        typography: 'title',
-        fontSize: 16,
-        fontWeight: 700,
-        letterSpacing: '1px',
-        boxShadow: `0 8px 24px ${alpha(c.primary, 0.25)}`,
-        '&.Mui-disabled': { opacity: 0.7 },
-        '&.Mui-focusVisible': { outline: `2px solid ${c.textPrimary}`, outlineOffset: 2 },
-      }}
+      className="q-auth-primary"
     >
       {busy ? (
-        <CircularProgress size={22} thickness={5} sx={{ color: c.textPrimary }} />
+        <CircularProgress size={22} thickness={5} className="q-auth-ring" />
       ) : (
         <>
           {label}
-          {Icon && <Icon sx={{ fontSize: 20 }} aria-hidden />}
+          {Icon && <Icon className="q-auth-primary-icon" aria-hidden />}
         </>
       )}
     </ButtonBase>
@@ -436,19 +339,7 @@ export function AuthLink({
   disabled?: boolean;
 }) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      disabled={disabled}
-      sx={{
-        fontSize: 13,
-        fontWeight: 700,
-        color: c.primary,
-        borderRadius: '6px',
-        px: 0.5,
-        '&.Mui-disabled': { opacity: 0.5 },
-        '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
-      }}
-    >
+    <ButtonBase onClick={onClick} disabled={disabled} className="q-auth-link">
       {children}
     </ButtonBase>
   );
@@ -465,24 +356,7 @@ export function AuthOutlinedButton({
   disabled: boolean;
 }) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      disabled={disabled}
-      sx={{
-        mt: 1.5,
-        width: '100%',
-        minHeight: 52,
-        gap: 1.25,
-        borderRadius: '14px',
-        bgcolor: c.surface,
-        border: `1px solid ${alpha(c.border, 0.4)}`,
-        color: c.textPrimary,
-        fontSize: 15,
-        fontWeight: 600,
-        '&.Mui-disabled': { opacity: 0.5 },
-        '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
-      }}
-    >
+    <ButtonBase onClick={onClick} disabled={disabled} className="q-auth-outlined">
       {children}
     </ButtonBase>
   );

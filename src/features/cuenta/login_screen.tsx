@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
@@ -30,7 +28,6 @@ import {
   AuthOutlinedButton,
   AuthField,
   AuthPrompt,
-  authColors as c,
 } from './auth_form';
 import { isInvalidCredentials, traducirErrorAuth } from './auth_texts';
 import { credentialTasks } from './credential_tasks';
@@ -262,32 +259,24 @@ export function LoginScreen() {
   // What follows the form: the other ways in, and the way to an account.
   const footer = (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, my: 3 }} aria-hidden>
-        <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(c.border, 0.4) }} />
-        <Box component="span" sx={{ fontSize: 13, color: c.textSecondary }}>
-          o
-        </Box>
-        <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(c.border, 0.4) }} />
-      </Box>
+      <div className="q-auth-or" aria-hidden>
+        o
+      </div>
 
       <AuthOutlinedButton onClick={() => void signInGoogle()} disabled={busy}>
-        <Box
-          component="span"
-          aria-hidden
-          sx={{ typography: 'title', fontWeight: 700, fontSize: 18, color: c.primary }}
-        >
+        <span className="q-auth-google" aria-hidden>
           G
-        </Box>
+        </span>
         {loc.tr('Continuar con Google', 'Continuar com Google')}
       </AuthOutlinedButton>
       {fingerprint && (
         <AuthOutlinedButton onClick={() => void autenticarBiometria()} disabled={busy}>
-          <FingerprintRounded sx={{ color: c.primary }} aria-hidden />
+          <FingerprintRounded className="q-auth-accent" aria-hidden />
           {loc.tr('Ingresar con huella', 'Entrar com impressão digital')}
         </AuthOutlinedButton>
       )}
       <AuthOutlinedButton onClick={() => void entrarDemo()} disabled={busy}>
-        <VisibilityOutlined sx={{ color: c.textSecondary }} aria-hidden />
+        <VisibilityOutlined className="q-auth-quiet" aria-hidden />
         {loc.tr('Ver demostración (sin registrarse)', 'Ver demonstração (sem cadastro)')}
       </AuthOutlinedButton>
 
