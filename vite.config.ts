@@ -51,7 +51,12 @@ function lazyMuiNumberFormat(): Plugin {
  * The fonts the sign-in page draws with, fetched beside the entry script: found only by the
  * first layout, they arrived after it and the page was laid out twice.
  */
-const FIRST_PAGE_FONTS = ['inter-latin-400-normal', 'inter-latin-700-normal', 'space-grotesk-latin-700-normal'];
+const FIRST_PAGE_FONTS = [
+  'inter-latin-400-normal',
+  'inter-latin-600-normal',
+  'inter-latin-700-normal',
+  'space-grotesk-latin-700-normal',
+];
 
 function preloadFirstPageFonts(): Plugin {
   let base = '/';
