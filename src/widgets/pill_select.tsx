@@ -13,6 +13,7 @@ import { useMountedRef } from '../ui/use_notifier';
 import { showAppDialog, showBottomSheet, type DialogScope } from '../ui/navigation';
 import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
+import { startTapRipple } from './tap_ripple';
 import './pill_chip.css';
 
 // Answers of the sheet besides an option; symbols, so that no option text can collide.
@@ -308,7 +309,8 @@ export function keepFocus(e: MouseEvent): void {
 
 /**
  * A rounded, coloured toggle chip: a plain button with one fixed rule set fed by custom
- * properties. Selecting changes paint only, so a tap draws the two chips and nothing else.
+ * properties. Selecting fades colours only and a press shows a ripple in the chip's own
+ * background, so a tap draws the two chips and nothing else.
  */
 export const PillChip = memo(function PillChip({ label, color, selected, onTap }: PillChipProps) {
   const light = useTheme().palette.mode === 'light';
@@ -325,8 +327,9 @@ export const PillChip = memo(function PillChip({ label, color, selected, onTap }
       type="button"
       onClick={onTap}
       onMouseDown={keepFocus}
+      onPointerDown={startTapRipple}
       aria-pressed={selected}
-      className={selected ? 'q-pill-chip q-pill-chip--on' : 'q-pill-chip'}
+      className={selected ? 'q-pill-chip q-ripple q-pill-chip--on' : 'q-pill-chip q-ripple'}
       style={style}
     >
       <span className="q-pill-chip__label">{label}</span>

@@ -6,6 +6,7 @@ import { AppFonts } from '../../../theme/app_theme';
 import { useChoiceAfterPaint } from '../../../ui/after_paint';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { keepFocus } from '../../../widgets/pill_select';
+import { startTapRipple } from '../../../widgets/tap_ripple';
 import type { CardLook } from './order_card';
 import './summary_tiles.css';
 
@@ -24,7 +25,8 @@ export interface SummaryTilesProps {
 /**
  * The pending and in-process counts of the workshop; a tap on a tile filters the list by
  * its state, a second tap clears the filter. The look is a fixed class fed by custom
- * properties; selecting changes paint only.
+ * properties; selecting fades colours only, and a press shows a ripple in the tile's own
+ * background.
  */
 export const SummaryTiles = memo(function SummaryTiles({
   pendientes,
@@ -55,7 +57,6 @@ export const SummaryTiles = memo(function SummaryTiles({
           ({
             '--q-tile': color,
             '--q-tile-weak': alpha(color, 0.06),
-            '--q-tile-tint': alpha(color, 0.12),
             '--q-tile-edge': alpha(color, 0.7),
             '--q-tile-glow': alpha(color, 0.3),
           }) as CSSProperties,
@@ -78,8 +79,9 @@ export const SummaryTiles = memo(function SummaryTiles({
             key={t.estado}
             aria-pressed={selected}
             onMouseDown={keepFocus}
+            onPointerDown={startTapRipple}
             onClick={() => choose(selected ? null : t.estado)}
-            className={selected ? 'q-tile q-tile--on' : 'q-tile'}
+            className={selected ? 'q-tile q-ripple q-tile--on' : 'q-tile q-ripple'}
             style={styles[i]}
           >
             <span className="q-tile__head">
