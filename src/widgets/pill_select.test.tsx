@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import { AccessibilityFacility } from '../platform/accessibility';
 import { renderPage } from '../test/render_page';
 import { PillChip, PillSelect } from './pill_select';
 
@@ -123,5 +124,54 @@ describe('PillChip', () => {
     expect(chip).toHaveFocus();
     await user.keyboard(' ');
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  describe('motion', () => {
+    afterEach(() => {
+      AccessibilityFacility.reset();
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      { press: 'a primary press', button: 0, reduced: false, ripples: true },
+      { press: 'another button', button: 2, reduced: false, ripples: false },
+      { press: 'a press with reduced motion', button: 0, reduced: true, ripples: false },
+    ])('$press: ripple $ripples', ({ button, reduced, ripples }) => {
+      AccessibilityFacility.set({ accessibleNavigation: () => reduced });
+      render(<PillChip label="Pendiente" color="#FFCC00" selected={false} onTap={() => {}} />);
+      const chip = screen.getByRole('button', { name: 'Pendiente' });
+      const animate = vi.fn();
+      chip.animate = animate;
+      vi.spyOn(chip, 'getBoundingClientRect').mockReturnValue(new DOMRect(100, 200, 80, 40));
+      // The test document has no PointerEvent; a mouse event of that type carries the same fields.
+      fireEvent(chip, new MouseEvent('pointerdown', { bubbles: true, button, clientX: 110, clientY: 230 }));
+      if (!ripples) return expect(animate).not.toHaveBeenCalled();
+      // From the press point (10, 30) until the ring's inner half passes the farthest corner (80, 0).
+      const [keyframes] = animate.mock.calls[0] as [Record<string, string>[]];
+      const r = 2 * Math.hypot(70, 30);
+      expect(keyframes[0]).toMatchObject({ backgroundSize: '0px 0px', backgroundPosition: '10px 30px' });
+      expect(keyframes.at(-1)).toMatchObject({
+        backgroundSize: `${2 * r}px ${2 * r}px`,
+        backgroundPosition: `${10 - r}px ${30 - r}px`,
+      });
+    });
+
+    it('a change of selection fades from the former look', () => {
+      AccessibilityFacility.set({ accessibleNavigation: () => false });
+      function Chip() {
+        const [on, setOn] = useState(false);
+        return <PillChip label="Pendiente" color="#FFCC00" selected={on} onTap={() => setOn(!on)} />;
+      }
+      render(<Chip />);
+      const chip = screen.getByRole('button', { name: 'Pendiente' });
+      const animate = vi.fn();
+      chip.animate = animate;
+      fireEvent.click(chip);
+      fireEvent.click(chip);
+      expect(animate.mock.calls.map(([k]) => (k as Keyframe[])[0])).toEqual([
+        expect.objectContaining({ backgroundColor: 'var(--q-chip-fill)', offset: 0 }),
+        expect.objectContaining({ backgroundColor: 'var(--q-chip-on-fill)', offset: 0 }),
+      ]);
+    });
   });
 });

@@ -13,6 +13,7 @@ import { useMountedRef } from '../ui/use_notifier';
 import { showAppDialog, showBottomSheet, type DialogScope } from '../ui/navigation';
 import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
+import { startTapRipple, useLookFade } from './tap_ripple';
 import './pill_chip.css';
 
 // Answers of the sheet besides an option; symbols, so that no option text can collide.
@@ -306,12 +307,27 @@ export function keepFocus(e: MouseEvent): void {
   e.preventDefault();
 }
 
+// The two looks of the chip as its classes draw them, for the fade between them.
+const RING = 'inset 0 0 0 calc(1.5px - var(--q-chip-border-width))';
+const CHIP_OFF: Keyframe = {
+  backgroundColor: 'var(--q-chip-fill)',
+  borderColor: 'var(--q-chip-border)',
+  boxShadow: `${RING} transparent`,
+};
+const CHIP_ON: Keyframe = {
+  backgroundColor: 'var(--q-chip-on-fill)',
+  borderColor: 'var(--q-chip)',
+  boxShadow: `${RING} var(--q-chip)`,
+};
+
 /**
  * A rounded, coloured toggle chip: a plain button with one fixed rule set fed by custom
- * properties. Selecting changes paint only, so a tap draws the two chips and nothing else.
+ * properties. Selecting fades colours only and a press shows a ripple in the chip's own
+ * background, so a tap draws the two chips and nothing else.
  */
 export const PillChip = memo(function PillChip({ label, color, selected, onTap }: PillChipProps) {
   const light = useTheme().palette.mode === 'light';
+  const ref = useLookFade<HTMLButtonElement>(selected, CHIP_OFF, CHIP_ON, 120);
   const style = {
     '--q-chip': color,
     '--q-chip-font': AppFonts.text,
@@ -322,11 +338,13 @@ export const PillChip = memo(function PillChip({ label, color, selected, onTap }
   } as CSSProperties;
   return (
     <button
+      ref={ref}
       type="button"
       onClick={onTap}
       onMouseDown={keepFocus}
+      onPointerDown={startTapRipple}
       aria-pressed={selected}
-      className={selected ? 'q-pill-chip q-pill-chip--on' : 'q-pill-chip'}
+      className={selected ? 'q-pill-chip q-ripple q-pill-chip--on' : 'q-pill-chip q-ripple'}
       style={style}
     >
       <span className="q-pill-chip__label">{label}</span>

@@ -6,6 +6,7 @@ import { AppFonts } from '../../../theme/app_theme';
 import { useChoiceAfterPaint } from '../../../ui/after_paint';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { keepFocus } from '../../../widgets/pill_select';
+import { startTapRipple, useLookFade } from '../../../widgets/tap_ripple';
 import type { CardLook } from './order_card';
 import './summary_tiles.css';
 
@@ -21,10 +22,25 @@ export interface SummaryTilesProps {
   loc: Pick<AppLocalizations, 'tr'>;
 }
 
+// The two looks of a tile as its classes draw them, for the fade between them.
+const TILE_OFF: Keyframe = {
+  backgroundColor: 'var(--q-tile-card)',
+  borderColor: 'var(--q-tile-card-border)',
+  boxShadow: 'inset 0 0 0 0.5px transparent, 0 0 18px transparent, 0 4px 12px var(--q-tile-weak)',
+};
+const TILE_ON: Keyframe = {
+  backgroundColor: 'color-mix(in srgb, var(--q-tile) 12%, var(--q-tile-card))',
+  borderColor: 'var(--q-tile-edge)',
+  boxShadow:
+    'inset 0 0 0 0.5px var(--q-tile-edge), 0 0 18px var(--q-tile-glow), 0 4px 12px var(--q-tile-weak)',
+};
+const TILE_FADE_MS = 150;
+
 /**
  * The pending and in-process counts of the workshop; a tap on a tile filters the list by
  * its state, a second tap clears the filter. The look is a fixed class fed by custom
- * properties; selecting changes paint only.
+ * properties; selecting fades colours only, and a press shows a ripple in the tile's own
+ * background.
  */
 export const SummaryTiles = memo(function SummaryTiles({
   pendientes,
@@ -34,6 +50,10 @@ export const SummaryTiles = memo(function SummaryTiles({
   loc,
 }: SummaryTilesProps) {
   const [filtro, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onFiltro);
+  const refs = [
+    useLookFade<HTMLButtonElement>(filtro === OrdenEstado.pendiente, TILE_OFF, TILE_ON, TILE_FADE_MS),
+    useLookFade<HTMLButtonElement>(filtro === OrdenEstado.enProceso, TILE_OFF, TILE_ON, TILE_FADE_MS),
+  ];
   const tiles = [
     {
       estado: OrdenEstado.pendiente,
@@ -55,7 +75,6 @@ export const SummaryTiles = memo(function SummaryTiles({
           ({
             '--q-tile': color,
             '--q-tile-weak': alpha(color, 0.06),
-            '--q-tile-tint': alpha(color, 0.12),
             '--q-tile-edge': alpha(color, 0.7),
             '--q-tile-glow': alpha(color, 0.3),
           }) as CSSProperties,
@@ -74,12 +93,14 @@ export const SummaryTiles = memo(function SummaryTiles({
         const selected = filtro === t.estado;
         return (
           <button
+            ref={refs[i]}
             type="button"
             key={t.estado}
             aria-pressed={selected}
             onMouseDown={keepFocus}
+            onPointerDown={startTapRipple}
             onClick={() => choose(selected ? null : t.estado)}
-            className={selected ? 'q-tile q-tile--on' : 'q-tile'}
+            className={selected ? 'q-tile q-ripple q-tile--on' : 'q-tile q-ripple'}
             style={styles[i]}
           >
             <span className="q-tile__head">
