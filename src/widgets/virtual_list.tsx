@@ -148,10 +148,23 @@ function WindowedList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   // Only the items change the sizes: a new `itemSize` function on each drawing does not.
   const starts = useMemo(() => itemStarts(items, itemSize, gap), [items, gap]); // eslint-disable-line react-hooks/exhaustive-deps
+  const startsRef = useRef(starts);
+  // The view in the list's own coordinates at the last measure; null before the first.
+  const view = useRef<{ top: number; bottom: number } | null>(null);
   const [range, setRange] = useState<[number, number]>(() => [0, Math.min(items.length, FIRST_DRAWN)]);
+  // New items are drawn at once for the last measured view: a measure after the commit
+  // then finds the range right and draws nothing again.
+  const [rangeOf, setRangeOf] = useState(starts);
+  let drawn = range;
+  if (rangeOf !== starts) {
+    const v = view.current;
+    drawn = v ? heldRange(starts, v.top, v.bottom, overscan, AHEAD, range) : range;
+    setRangeOf(starts);
+    if (drawn !== range) setRange(drawn);
+  }
 
   // The list draws again only when the drawn items change, not on every scroll step.
-  const follow = useRef<{ stop: () => void; scroller: HTMLElement } | null>(null);
+  const follow = useRef<{ stop: () => void; scroller: HTMLElement; update: () => void } | null>(null);
   const startFollowing = () => {
     const list = listRef.current;
     const scroller = scrollRef.current;
@@ -160,7 +173,9 @@ function WindowedList<T>({
     const update = () => {
       // Where the list starts inside the scrolling element (below a header, tiles …).
       const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      setRange((held) => heldRange(starts, -offset, scroller.clientHeight - offset, overscan, AHEAD, held));
+      const v = { top: -offset, bottom: scroller.clientHeight - offset };
+      view.current = v;
+      setRange((held) => heldRange(startsRef.current, v.top, v.bottom, overscan, AHEAD, held));
     };
     // While the list moves, the items under a resting pointer take no hover: each would
     // otherwise run the pointer's enter and leave events on every step.
@@ -189,6 +204,7 @@ function WindowedList<T>({
     if (scroller.firstElementChild) observer?.observe(scroller.firstElementChild);
     follow.current = {
       scroller,
+      update,
       stop: () => {
         scroller.removeEventListener('scroll', onScroll);
         observer?.disconnect();
@@ -206,10 +222,17 @@ function WindowedList<T>({
   useLayoutEffect(() => {
     startFollowing();
     return stopFollowing;
-  }, [scrollRef, starts, overscan]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [scrollRef, overscan]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(startFollowing);
+  // New items may move the list (a list above it changed too): measured before the paint,
+  // without following the scrolling element anew.
+  useLayoutEffect(() => {
+    if (startsRef.current === starts) return;
+    startsRef.current = starts;
+    follow.current?.update();
+  }, [starts]);
 
-  const [first, end] = range;
+  const [first, end] = drawn;
   const rows: ReactNode[] = [];
   for (let i = first; i < Math.min(end, items.length); i++) {
     const item = items[i];

@@ -140,13 +140,7 @@ function SearchBody({ scrollRef }: { scrollRef: RefObject<HTMLDivElement | null>
   const cardVars = useMemo(() => searchCardVars(colors, light, presentation), [colors, light, presentation]);
   return (
     <>
-      <SearchField
-        ref={field}
-        colors={colors}
-        showClear={query !== ''}
-        onText={onText}
-        onScan={scanQr}
-      />
+      <SearchField ref={field} colors={colors} showClear={query !== ''} onText={onText} onScan={scanQr} />
       <EstadoChips colors={colors} presentation={presentation} onEstado={setEstado} />
       <SearchResults
         query={query}
@@ -357,6 +351,17 @@ const SearchResults = memo(function SearchResults({
   );
   // Ready for the first letter: without it, that letter's results wait for every key.
   useEffect(() => prepareSearchKeys(repo.ordenes, repo.clientes), [repo, version]);
+  // Kept across queries: a card that stays in view is not drawn again.
+  const renderClient = useCallback(
+    (c: Cliente) => <ClienteCard cliente={c} onOpen={openClient} />,
+    [openClient],
+  );
+  const renderOrder = useCallback(
+    (o: Orden) => (
+      <OrdenCard orden={o} presentation={presentation} onOpen={openOrder} onLongPress={openClientSummary} />
+    ),
+    [presentation, openOrder, openClientSummary],
+  );
   const showClients = estado === null && clients.length > 0;
   return (
     <div style={cardVars}>
@@ -373,7 +378,7 @@ const SearchResults = memo(function SearchResults({
             scrollRef={scrollRef}
             role="list"
             aria-label="Clientes"
-            renderItem={(c) => <ClienteCard cliente={c} onOpen={openClient} />}
+            renderItem={renderClient}
           />
         </>
       )}
@@ -390,14 +395,7 @@ const SearchResults = memo(function SearchResults({
             scrollRef={scrollRef}
             role="list"
             aria-label={loc.tr('Órdenes', 'Ordens')}
-            renderItem={(o) => (
-              <OrdenCard
-                orden={o}
-                presentation={presentation}
-                onOpen={openOrder}
-                onLongPress={openClientSummary}
-              />
-            )}
+            renderItem={renderOrder}
           />
         </>
       )}

@@ -40,6 +40,7 @@ import { usePullToRefresh } from './use_pull_to_refresh';
 const MainDashboard = lazyPage(() => import('../main_dashboard/main_dashboard'), 'MainDashboard');
 
 const CARD_GAP = 16;
+const orderKey = (o: Orden) => swipeKey(o.id, o.status);
 
 /** The orders home: the phone list of cards, or the desktop dashboard from 1100 px. */
 export function MainScreen() {
@@ -104,11 +105,12 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
   const presentation = useOrdenEstadoPresentation();
   const openers = usePageOpeners();
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Set by the tiles after they show the tap: the list is drawn in the frame after.
-  const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
+  // The tiles hand their filter on after they show the tap, straight to the list: the
+  // page around it is not drawn again.
+  const filtroTo = useRef<(estado: OrdenEstado | null) => void>(() => {});
+  const onFiltro = useCallback((estado: OrdenEstado | null) => filtroTo.current(estado), []);
 
   const orders = useOrdenes(repo);
-  const visible = useOrdenesDelEstado(orders, filtro);
 
   const look = useMemo<CardLook>(
     () => ({
@@ -172,28 +174,22 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
         <SummaryTiles
           pendientes={repo.ordenesPendientes}
           enProceso={repo.ordenesEnProceso}
-          onFiltro={setFiltro}
+          onFiltro={onFiltro}
           look={look}
           loc={loc}
         />
-        {repo.loading && visible.length === 0 ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress aria-label={loc.tr('Cargando', 'Carregando')} sx={{ color: colors.primary }} />
-          </Box>
-        ) : visible.length === 0 ? (
-          <EmptyState look={look} />
-        ) : (
-          <OrderList
-            orders={visible}
-            bounce={bounce}
-            scrollRef={scrollRef}
-            look={look}
-            presentation={presentation}
-            loc={loc}
-            onOpen={onOpen}
-            onSwipe={onSwipe}
-          />
-        )}
+        <FilteredOrders
+          orders={orders}
+          loading={repo.loading}
+          filtroTo={filtroTo}
+          bounce={bounce}
+          scrollRef={scrollRef}
+          look={look}
+          presentation={presentation}
+          loc={loc}
+          onOpen={onOpen}
+          onSwipe={onSwipe}
+        />
         <Box sx={{ height: 120 }} />
       </Box>
       <FloatingButtons
@@ -205,6 +201,34 @@ function PhoneOrders({ repo, bounce }: { repo: AppRepository; bounce: number | n
       />
     </Box>
   );
+}
+
+/** The orders of the tiles' filter: the list, or while loading or without any, a word on it. */
+function FilteredOrders({
+  orders,
+  loading,
+  filtroTo,
+  ...list
+}: Omit<OrderListProps, 'orders'> & {
+  orders: readonly Orden[];
+  loading: boolean;
+  filtroTo: RefObject<(estado: OrdenEstado | null) => void>;
+}) {
+  const [filtro, setFiltro] = useState<OrdenEstado | null>(null);
+  filtroTo.current = setFiltro;
+  const visible = useOrdenesDelEstado(orders, filtro);
+  if (loading && visible.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress
+          aria-label={list.loc.tr('Cargando', 'Carregando')}
+          sx={{ color: list.look.colors.primary }}
+        />
+      </Box>
+    );
+  }
+  if (visible.length === 0) return <EmptyState look={list.look} />;
+  return <OrderList orders={visible} {...list} />;
 }
 
 interface OrderListProps extends Omit<OrderRowProps, 'orden' | 'shift'> {
@@ -227,23 +251,28 @@ const OrderList = memo(function OrderList({
   onSwipe,
 }: OrderListProps) {
   const vars = useMemo(() => orderCardVars(look, presentation), [look, presentation]);
+  // Kept across a change of the orders: a card that stays in view is not drawn again.
+  const renderItem = useCallback(
+    (o: Orden, index: number) => (
+      <OrderRow
+        orden={o}
+        shift={index === 0 ? bounce : null}
+        presentation={presentation}
+        loc={loc}
+        onOpen={onOpen}
+        onSwipe={onSwipe}
+      />
+    ),
+    [bounce, presentation, loc, onOpen, onSwipe],
+  );
   return (
     <div style={vars} className="q-order-list">
       <VirtualList
         items={orders}
-        getKey={(o) => swipeKey(o.id, o.status)}
+        getKey={orderKey}
         itemSize={orderCardHeight}
         gap={CARD_GAP}
-        renderItem={(o, index) => (
-          <OrderRow
-            orden={o}
-            shift={index === 0 ? bounce : null}
-            presentation={presentation}
-            loc={loc}
-            onOpen={onOpen}
-            onSwipe={onSwipe}
-          />
-        )}
+        renderItem={renderItem}
         scrollRef={scrollRef}
         role="list"
         aria-label={loc.tr('Órdenes', 'Ordens')}
