@@ -168,9 +168,19 @@ describe('PillChip', () => {
       chip.animate = animate;
       fireEvent.click(chip);
       fireEvent.click(chip);
+      // From the colours the chip's class showed before, as its custom properties give them.
+      const look = (name: string) => chip.style.getPropertyValue(name);
       expect(animate.mock.calls.map(([k]) => (k as Keyframe[])[0])).toEqual([
-        expect.objectContaining({ backgroundColor: 'var(--q-chip-fill)', offset: 0 }),
-        expect.objectContaining({ backgroundColor: 'var(--q-chip-on-fill)', offset: 0 }),
+        expect.objectContaining({
+          backgroundColor: look('--q-chip-fill'),
+          borderColor: look('--q-chip-border'),
+          offset: 0,
+        }),
+        expect.objectContaining({
+          backgroundColor: look('--q-chip-on-fill'),
+          borderColor: look('--q-chip'),
+          offset: 0,
+        }),
       ]);
     });
   });

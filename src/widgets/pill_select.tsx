@@ -1,4 +1,4 @@
-import { memo, useId, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useId, useMemo, useState, type CSSProperties, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -307,18 +307,29 @@ export function keepFocus(e: MouseEvent): void {
   e.preventDefault();
 }
 
-// The two looks of the chip as its classes draw them, for the fade between them.
-const RING = 'inset 0 0 0 calc(1.5px - var(--q-chip-border-width))';
-const CHIP_OFF: Keyframe = {
-  backgroundColor: 'var(--q-chip-fill)',
-  borderColor: 'var(--q-chip-border)',
-  boxShadow: `${RING} transparent`,
-};
-const CHIP_ON: Keyframe = {
-  backgroundColor: 'var(--q-chip-on-fill)',
-  borderColor: 'var(--q-chip)',
-  boxShadow: `${RING} var(--q-chip)`,
-};
+/**
+ * The chip's colours, fed to its class through custom properties, and its two looks in
+ * plain values for the fade between them: a keyframe that reads custom properties makes
+ * the browser restyle the chip in full on every frame of the fade.
+ */
+function chipLook(color: string, light: boolean) {
+  const fill = alpha(color, light ? 0.12 : 0.08);
+  const onFill = alpha(color, 0.2);
+  const border = alpha(color, light ? 0.48 : 0.3);
+  const borderWidth = light ? 1.2 : 1;
+  const ring = `inset 0 0 0 ${(1.5 - borderWidth).toFixed(1)}px`;
+  const style = {
+    '--q-chip': color,
+    '--q-chip-font': AppFonts.text,
+    '--q-chip-fill': fill,
+    '--q-chip-on-fill': onFill,
+    '--q-chip-border': border,
+    '--q-chip-border-width': `${borderWidth}px`,
+  } as CSSProperties;
+  const off: Keyframe = { backgroundColor: fill, borderColor: border, boxShadow: `${ring} transparent` };
+  const on: Keyframe = { backgroundColor: onFill, borderColor: color, boxShadow: `${ring} ${color}` };
+  return { style, off, on };
+}
 
 /**
  * A rounded, coloured toggle chip: a plain button with one fixed rule set fed by custom
@@ -327,15 +338,8 @@ const CHIP_ON: Keyframe = {
  */
 export const PillChip = memo(function PillChip({ label, color, selected, onTap }: PillChipProps) {
   const light = useTheme().palette.mode === 'light';
-  const ref = useLookFade<HTMLButtonElement>(selected, CHIP_OFF, CHIP_ON, 120);
-  const style = {
-    '--q-chip': color,
-    '--q-chip-font': AppFonts.text,
-    '--q-chip-fill': alpha(color, light ? 0.12 : 0.08),
-    '--q-chip-on-fill': alpha(color, 0.2),
-    '--q-chip-border': alpha(color, light ? 0.48 : 0.3),
-    '--q-chip-border-width': light ? '1.2px' : '1px',
-  } as CSSProperties;
+  const { style, off, on } = useMemo(() => chipLook(color, light), [color, light]);
+  const ref = useLookFade<HTMLButtonElement>(selected, off, on, 120);
   return (
     <button
       ref={ref}
