@@ -22,18 +22,28 @@ export interface SummaryTilesProps {
   loc: Pick<AppLocalizations, 'tr'>;
 }
 
-// The two looks of a tile as its classes draw them, for the fade between them.
-const TILE_OFF: Keyframe = {
-  backgroundColor: 'var(--q-tile-card)',
-  borderColor: 'var(--q-tile-card-border)',
-  boxShadow: 'inset 0 0 0 0.5px transparent, 0 0 18px transparent, 0 4px 12px var(--q-tile-weak)',
-};
-const TILE_ON: Keyframe = {
-  backgroundColor: 'color-mix(in srgb, var(--q-tile) 12%, var(--q-tile-card))',
-  borderColor: 'var(--q-tile-edge)',
-  boxShadow:
-    'inset 0 0 0 0.5px var(--q-tile-edge), 0 0 18px var(--q-tile-glow), 0 4px 12px var(--q-tile-weak)',
-};
+/**
+ * A tile's colours, fed to its class through custom properties, and its two looks in plain
+ * values for the fade between them: a keyframe that reads custom properties makes the
+ * browser restyle the tile in full on every frame of the fade.
+ */
+function tileLook(color: string, card: string, cardBorder: string) {
+  const weak = alpha(color, 0.06);
+  const edge = alpha(color, 0.7);
+  const glow = alpha(color, 0.3);
+  const style = { '--q-tile': color, '--q-tile-weak': weak, '--q-tile-edge': edge, '--q-tile-glow': glow };
+  const off: Keyframe = {
+    backgroundColor: card,
+    borderColor: cardBorder,
+    boxShadow: `inset 0 0 0 0.5px transparent, 0 0 18px transparent, 0 4px 12px ${weak}`,
+  };
+  const on: Keyframe = {
+    backgroundColor: `color-mix(in srgb, ${color} 12%, ${card})`,
+    borderColor: edge,
+    boxShadow: `inset 0 0 0 0.5px ${edge}, 0 0 18px ${glow}, 0 4px 12px ${weak}`,
+  };
+  return { style: style as CSSProperties, off, on };
+}
 const TILE_FADE_MS = 150;
 
 /**
@@ -50,9 +60,16 @@ export const SummaryTiles = memo(function SummaryTiles({
   loc,
 }: SummaryTilesProps) {
   const [filtro, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onFiltro);
+  const looks = useMemo(
+    () =>
+      [look.colors.danger, look.colors.warning].map((color) =>
+        tileLook(color, look.cardColor, look.borderColor),
+      ),
+    [look],
+  );
   const refs = [
-    useLookFade<HTMLButtonElement>(filtro === OrdenEstado.pendiente, TILE_OFF, TILE_ON, TILE_FADE_MS),
-    useLookFade<HTMLButtonElement>(filtro === OrdenEstado.enProceso, TILE_OFF, TILE_ON, TILE_FADE_MS),
+    useLookFade<HTMLButtonElement>(filtro === OrdenEstado.pendiente, looks[0].off, looks[0].on, TILE_FADE_MS),
+    useLookFade<HTMLButtonElement>(filtro === OrdenEstado.enProceso, looks[1].off, looks[1].on, TILE_FADE_MS),
   ];
   const tiles = [
     {
@@ -68,19 +85,6 @@ export const SummaryTiles = memo(function SummaryTiles({
       color: look.colors.warning,
     },
   ];
-  const styles = useMemo(
-    () =>
-      [look.colors.danger, look.colors.warning].map(
-        (color) =>
-          ({
-            '--q-tile': color,
-            '--q-tile-weak': alpha(color, 0.06),
-            '--q-tile-edge': alpha(color, 0.7),
-            '--q-tile-glow': alpha(color, 0.3),
-          }) as CSSProperties,
-      ),
-    [look],
-  );
   const page = {
     '--q-tile-card': look.cardColor,
     '--q-tile-card-border': look.borderColor,
@@ -101,7 +105,7 @@ export const SummaryTiles = memo(function SummaryTiles({
             onPointerDown={startTapRipple}
             onClick={() => choose(selected ? null : t.estado)}
             className={selected ? 'q-tile q-ripple q-tile--on' : 'q-tile q-ripple'}
-            style={styles[i]}
+            style={looks[i].style}
           >
             <span className="q-tile__head">
               <span className="q-tile__label">{t.label}</span>
