@@ -3,13 +3,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import EditRounded from '@mui/icons-material/EditRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { useMountedRef } from '../ui/use_notifier';
+import { useChoiceAfterPaint } from '../ui/after_paint';
 import { showAppDialog, showBottomSheet, type DialogScope } from '../ui/navigation';
 import { AppFonts, quilvarColorsOf } from '../theme/app_theme';
 import { useQuilvarColors } from '../theme/use_quilvar_colors';
@@ -355,3 +356,43 @@ export const PillChip = memo(function PillChip({ label, color, selected, onTap }
     </button>
   );
 });
+
+export interface PillChipOption<T> {
+  key: string;
+  label: string;
+  color: string;
+  value: T;
+}
+
+export interface PillChipRowProps<T> {
+  /** Stable while the labels and colours stay: each chip keeps its handler for good. */
+  options: readonly PillChipOption<T>[];
+  initial: T;
+  /** Told of a choice after the frame that shows it. */
+  onChoose: (value: T) => void;
+  'aria-label': string;
+  sx?: SxProps<Theme>;
+}
+
+/**
+ * A row of chips of which one is chosen: a tap redraws only the two chips whose look
+ * changes, and the choice is handed on after that frame.
+ */
+function PillChipRowImpl<T>({ options, initial, onChoose, sx, ...rest }: PillChipRowProps<T>) {
+  const [chosen, choose] = useChoiceAfterPaint<T>(initial, onChoose);
+  const taps = useMemo(() => options.map((o) => () => choose(o.value)), [options, choose]);
+  return (
+    <Box role="group" className="q-pill-row" aria-label={rest['aria-label']} sx={sx}>
+      {options.map((o, i) => (
+        <PillChip
+          key={o.key}
+          label={o.label}
+          color={o.color}
+          selected={Object.is(chosen, o.value)}
+          onTap={taps[i]}
+        />
+      ))}
+    </Box>
+  );
+}
+export const PillChipRow = memo(PillChipRowImpl) as typeof PillChipRowImpl;

@@ -30,9 +30,8 @@ import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useNavigator } from '../../../ui/navigation';
-import { useChoiceAfterPaint } from '../../../ui/after_paint';
 import { useSearchQuery } from '../../../ui/use_search_query';
-import { PillChip } from '../../../widgets/pill_select';
+import { PillChipRow } from '../../../widgets/pill_select';
 import { IconPaths, iconImage } from '../../../widgets/plain_icon';
 import { VirtualList } from '../../../widgets/virtual_list';
 import {
@@ -277,13 +276,21 @@ const EstadoChips = memo(function EstadoChips({
   onEstado: (estado: OrdenEstado | null) => void;
 }) {
   const loc = useAppLocalizations();
-  const [estado, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onEstado);
-  // One handler per chip for good: a tap redraws only the two chips whose look changes.
-  const taps = useMemo(() => CHIPS.map((c) => () => choose(c.estado)), [choose]);
+  const options = useMemo(
+    () =>
+      CHIPS.map((c) => ({
+        key: c.es,
+        label: loc.tr(c.es, c.pt),
+        color: c.estado === null ? colors.primary : presentation.color(c.estado),
+        value: c.estado,
+      })),
+    [loc, colors, presentation],
+  );
   return (
-    <Box
-      role="group"
-      className="q-pill-row"
+    <PillChipRow
+      options={options}
+      initial={null}
+      onChoose={onEstado}
       aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
       sx={{
         display: 'grid',
@@ -294,17 +301,7 @@ const EstadoChips = memo(function EstadoChips({
         '& .q-pill-chip': { px: 0.5 },
         '& .q-pill-chip__label': { fontSize: 11, letterSpacing: 0 },
       }}
-    >
-      {CHIPS.map((c, i) => (
-        <PillChip
-          key={c.es}
-          label={loc.tr(c.es, c.pt)}
-          color={c.estado === null ? colors.primary : presentation.color(c.estado)}
-          selected={estado === c.estado}
-          onTap={taps[i]}
-        />
-      ))}
-    </Box>
+    />
   );
 });
 

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -31,8 +23,7 @@ import { useAppRepository } from '../../../ui/use_app_repository';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useNavigator } from '../../../ui/navigation';
 import { useOpenForm } from '../../../ui/form_navigation';
-import { useChoiceAfterPaint } from '../../../ui/after_paint';
-import { PillChip } from '../../../widgets/pill_select';
+import { PillChipRow } from '../../../widgets/pill_select';
 import { IconPaths, PlainIcon } from '../../../widgets/plain_icon';
 import { useBoxWidth } from '../../../widgets/use_box_width';
 import { VirtualList } from '../../../widgets/virtual_list';
@@ -312,27 +303,25 @@ const EstadoChips = memo(function EstadoChips({
   onEstado: (estado: OrdenEstado | null) => void;
 }) {
   const loc = useAppLocalizations();
-  const [estado, choose] = useChoiceAfterPaint<OrdenEstado | null>(null, onEstado);
-  // One handler per chip for good: a tap redraws only the two chips whose look changes.
-  const taps = useMemo(() => CHIPS.map((c) => () => choose(c.estado)), [choose]);
+  const options = useMemo(
+    () =>
+      CHIPS.map((c) => ({
+        key: c.es,
+        label: loc.tr(c.es, c.pt),
+        color: colors[c.role] as string,
+        value: c.estado,
+      })),
+    [loc, colors],
+  );
   return (
-    <Box
-      role="group"
-      className="q-pill-row"
+    <PillChipRow
+      options={options}
+      initial={null}
+      onChoose={onEstado}
       aria-label={loc.tr('Filtrar por estado', 'Filtrar por status')}
       // A layer of its own: a chip's repaint leaves the table's layer as it was.
       sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2, willChange: 'transform' }}
-    >
-      {CHIPS.map((c, i) => (
-        <PillChip
-          key={c.es}
-          label={loc.tr(c.es, c.pt)}
-          color={colors[c.role] as string}
-          selected={estado === c.estado}
-          onTap={taps[i]}
-        />
-      ))}
-    </Box>
+    />
   );
 });
 
