@@ -95,8 +95,9 @@ export async function stopTrace(browser: Browser, start: string, end: string): P
       open = null;
     }
   }
-  if (process.env.FRAME_TRACE_DUMP) {
-    const [from, to] = windows[Number(process.env.FRAME_TRACE_DUMP)] ?? windows[0];
+  // FRAME_TRACE_DUMP=3 or 3,4,5: the events of those windows.
+  for (const n of (process.env.FRAME_TRACE_DUMP ?? '').split(',').filter(Boolean)) {
+    const [from, to] = windows[Number(n)] ?? windows[0];
     for (const e of main) {
       if (e.ts < from || e.ts >= to || (e.dur ?? 0) < 300) continue;
       const depth = main.filter(
