@@ -26,7 +26,8 @@ const FLICK_STEP_PX = 100;
 const FLICK_MS = 3000;
 const MARK_IN = 'bench:event';
 const MARK_OUT = 'bench:painted';
-// ORDERS_BENCH=tiles,flick,search,dashboard runs only those parts (the floor always runs).
+// ORDERS_BENCH=tiles,flick,search,dashboard runs only those parts (the floor always runs);
+// BENCH_SAMPLES=1 prints every sample of the tap figures.
 const PARTS = new Set((process.env.ORDERS_BENCH ?? 'tiles,flick,search,dashboard').split(','));
 const runs = (part: string) => PARTS.has(part);
 
@@ -331,7 +332,8 @@ async function run() {
       f &&
       console.log(
         `  ${name}: median ${ms(median(f.times))}, ${(median(f.times) / floor).toFixed(2)}× the do-nothing tap, ` +
-          `worst ${ms(worst(f.times))} (${f.times.length} samples); main thread ${describe(f.trace)}`,
+          `worst ${ms(worst(f.times))} (${f.times.length} samples); main thread ${describe(f.trace)}` +
+          (process.env.BENCH_SAMPLES ? `; samples ${f.times.map((t) => t.toFixed(0)).join(' ')}` : ''),
       );
     console.log(`10,000 orders and 3,000 clients, CPU slowed ${CPU_SLOWDOWN}×; event to next painted frame:`);
     line("a tap that changes nothing, orders home (this machine's floor)", p.noop);
