@@ -162,6 +162,11 @@ function WindowedList<T>({
     setRangeOf(starts);
     if (drawn !== range) setRange(drawn);
   }
+  // The drawn items as the scroll steps see them.
+  const held = useRef(drawn);
+  useLayoutEffect(() => {
+    held.current = drawn;
+  });
 
   // The list draws again only when the drawn items change, not on every scroll step.
   const follow = useRef<{ stop: () => void; scroller: HTMLElement; update: () => void } | null>(null);
@@ -175,7 +180,11 @@ function WindowedList<T>({
       const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const v = { top: -offset, bottom: scroller.clientHeight - offset };
       view.current = v;
-      setRange((held) => heldRange(startsRef.current, v.top, v.bottom, overscan, AHEAD, held));
+      // Set only when it changes: a state update on every scroll step costs a render task.
+      const next = heldRange(startsRef.current, v.top, v.bottom, overscan, AHEAD, held.current);
+      if (next === held.current) return;
+      held.current = next;
+      setRange(next);
     };
     // While the list moves, the items under a resting pointer take no hover: each would
     // otherwise run the pointer's enter and leave events on every step.
