@@ -134,6 +134,23 @@ export function heldRange(
   return [Math.max(0, first - ahead), Math.min(starts.length - 1, end + ahead)];
 }
 
+/**
+ * Where `el` starts in the content of `scroller`, from the offsets of its positioned
+ * ancestors: read on every scroll step, where two client rectangles cost more. Null when
+ * the scrolling element is not among those ancestors.
+ */
+function offsetIn(el: HTMLElement, scroller: HTMLElement): number | null {
+  let y = 0;
+  for (let e = el; e !== scroller; ) {
+    y += e.offsetTop;
+    const parent = e.offsetParent;
+    if (!(parent instanceof HTMLElement) || !scroller.contains(parent)) return null;
+    if (parent !== scroller) y += parent.clientTop - parent.scrollTop;
+    e = parent;
+  }
+  return y;
+}
+
 function WindowedList<T>({
   items,
   getKey,
@@ -162,6 +179,11 @@ function WindowedList<T>({
     setRangeOf(starts);
     if (drawn !== range) setRange(drawn);
   }
+  // The drawn items as the scroll steps see them.
+  const held = useRef(drawn);
+  useLayoutEffect(() => {
+    held.current = drawn;
+  });
 
   // The list draws again only when the drawn items change, not on every scroll step.
   const follow = useRef<{ stop: () => void; scroller: HTMLElement; update: () => void } | null>(null);
@@ -172,10 +194,18 @@ function WindowedList<T>({
     follow.current?.stop();
     const update = () => {
       // Where the list starts inside the scrolling element (below a header, tiles …).
-      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const at = offsetIn(list, scroller);
+      const offset =
+        at === null
+          ? list.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+          : at - scroller.scrollTop;
       const v = { top: -offset, bottom: scroller.clientHeight - offset };
       view.current = v;
-      setRange((held) => heldRange(startsRef.current, v.top, v.bottom, overscan, AHEAD, held));
+      // Set only when it changes: a state update on every scroll step costs a render task.
+      const next = heldRange(startsRef.current, v.top, v.bottom, overscan, AHEAD, held.current);
+      if (next === held.current) return;
+      held.current = next;
+      setRange(next);
     };
     // While the list moves, the items under a resting pointer take no hover: each would
     // otherwise run the pointer's enter and leave events on every step.
