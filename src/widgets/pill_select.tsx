@@ -379,20 +379,25 @@ export interface PillChipRowProps<T> {
  * changes, and the choice is handed on after that frame.
  */
 function PillChipRowImpl<T>({ options, initial, onChoose, sx, ...rest }: PillChipRowProps<T>) {
-  const [chosen, choose] = useChoiceAfterPaint<T>(initial, onChoose);
-  const taps = useMemo(() => options.map((o) => () => choose(o.value)), [options, choose]);
+  // The row's frame is not drawn again on a choice: only the chips inside it are.
   return (
     <Box role="group" className="q-pill-row" aria-label={rest['aria-label']} sx={sx}>
-      {options.map((o, i) => (
-        <PillChip
-          key={o.key}
-          label={o.label}
-          color={o.color}
-          selected={Object.is(chosen, o.value)}
-          onTap={taps[i]}
-        />
-      ))}
+      <PillChips options={options} initial={initial} onChoose={onChoose} />
     </Box>
   );
+}
+
+function PillChips<T>({ options, initial, onChoose }: Omit<PillChipRowProps<T>, 'aria-label' | 'sx'>) {
+  const [chosen, choose] = useChoiceAfterPaint<T>(initial, onChoose);
+  const taps = useMemo(() => options.map((o) => () => choose(o.value)), [options, choose]);
+  return options.map((o, i) => (
+    <PillChip
+      key={o.key}
+      label={o.label}
+      color={o.color}
+      selected={Object.is(chosen, o.value)}
+      onTap={taps[i]}
+    />
+  ));
 }
 export const PillChipRow = memo(PillChipRowImpl) as typeof PillChipRowImpl;
