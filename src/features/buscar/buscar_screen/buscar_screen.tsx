@@ -212,6 +212,8 @@ const SearchField = memo(function SearchField({
         placeholder={hint}
         aria-label={hint}
         enterKeyHint="search"
+        // Names, phones and models are not words; checking them cost every keystroke's frame.
+        spellCheck={false}
       />
       <FieldButtons colors={colors} showClear={showClear} onClear={clear} onScan={onScan} />
       <span className="q-search-field__outline" aria-hidden />
