@@ -106,7 +106,7 @@ export async function stopTrace(browser: Browser, start: string, end: string): P
       const data = (e.args as { data?: { functionName?: string; type?: string; url?: string } } | undefined)
         ?.data;
       console.log(
-        `${((e.ts - from) / 1000).toFixed(1).padStart(7)} ${' '.repeat(depth * 2)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} self ${((self.get(e) ?? 0) / 1000).toFixed(1)} ${data?.functionName ?? data?.type ?? ''} ${e.name === 'UpdateLayoutTree' ? JSON.stringify(e.args).slice(0, 160) : ''}`,
+        `${((e.ts - from) / 1000).toFixed(1).padStart(7)} ${' '.repeat(depth * 2)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} self ${((self.get(e) ?? 0) / 1000).toFixed(1)} ${data?.functionName ?? data?.type ?? ''} ${e.name === 'UpdateLayoutTree' || e.name === 'Layout' ? JSON.stringify(e.args).slice(0, 240) : ''}`,
       );
     }
     console.log(`window ${(to - from) / 1000} ms`);

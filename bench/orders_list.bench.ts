@@ -27,9 +27,12 @@ const FLICK_MS = 3000;
 const MARK_IN = 'bench:event';
 const MARK_OUT = 'bench:painted';
 // ORDERS_BENCH=tiles,flick,search,dashboard runs only those parts (the floor always runs);
-// BENCH_SAMPLES=1 prints every sample of the tap figures.
+// BENCH_SAMPLES=1 prints every sample of the tap figures; BENCH_EVENT_TIMING=1 prints beside
+// each the browser's own Event Timing of the same event (duration to the next paint, in
+// steps of 8 ms, and the delay before its handlers ran; none under 16 ms).
 const PARTS = new Set((process.env.ORDERS_BENCH ?? 'tiles,flick,search,dashboard').split(','));
 const runs = (part: string) => PARTS.has(part);
+const EVENT_TIMING = Boolean(process.env.BENCH_EVENT_TIMING);
 
 /** Builds the app with the large sample in place of the shipped demo data. */
 async function buildApp() {
@@ -78,11 +81,20 @@ async function installPaintProbe(page: Page) {
   // Passed as text: the bench runner's transform would add helpers the page does not have.
   await page.evaluate(`(() => {
     window.__latency = [];
+    window.__starts = [];
+    window.__timings = [];
+    if (${EVENT_TIMING})
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.name === 'click' || e.name === 'keydown')
+            window.__timings.push([e.startTime, e.duration, e.processingStart - e.startTime]);
+      }).observe({ type: 'event', durationThreshold: 16 });
     // The trace's window opens with the press, so that it holds all the tap's work.
     document.addEventListener('pointerdown', () => performance.mark('${MARK_IN}'), true);
     document.addEventListener('keydown', () => performance.mark('${MARK_IN}'), true);
     const probe = (e) => {
       const t0 = e.timeStamp;
+      window.__starts.push(t0);
       // A message posted from a frame callback arrives after that frame is painted.
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
@@ -98,15 +110,26 @@ async function installPaintProbe(page: Page) {
   })()`);
 }
 
-async function takeLatency(page: Page): Promise<number[]> {
+async function takeLatency(page: Page): Promise<{ times: number[]; timings: string[] }> {
   await page.waitForTimeout(300);
-  return page.evaluate<number[]>(
-    '(() => { const out = window.__latency; window.__latency = []; return out; })()',
-  );
+  return page.evaluate<{ times: number[]; timings: string[] }>(`(() => {
+    const times = window.__latency;
+    // Each event's own entry, by its time stamp; an event without one took under 16 ms.
+    const timings = window.__starts.map((t) => {
+      const e = window.__timings.find(([start]) => Math.abs(start - t) < 0.5);
+      return e ? e[1].toFixed(0) + '/' + e[2].toFixed(0) : '<16';
+    });
+    window.__latency = [];
+    window.__starts = [];
+    window.__timings = [];
+    return { times, timings };
+  })()`);
 }
 
 interface Figure {
   times: number[];
+  /** The browser's Event Timing of each sample (BENCH_EVENT_TIMING=1): duration/delay. */
+  timings: string[];
   trace: Breakdown[];
 }
 
@@ -117,11 +140,11 @@ interface Figure {
 async function measured(browser: Browser, page: Page, run: () => Promise<void>): Promise<Figure> {
   await takeLatency(page);
   await run();
-  const times = await takeLatency(page);
+  const { times, timings } = await takeLatency(page);
   await startTrace(browser, page);
   await run();
   await takeLatency(page);
-  return { times, trace: await stopTrace(browser, MARK_IN, MARK_OUT) };
+  return { times, timings, trace: await stopTrace(browser, MARK_IN, MARK_OUT) };
 }
 
 /**
@@ -333,7 +356,8 @@ async function run() {
       console.log(
         `  ${name}: median ${ms(median(f.times))}, ${(median(f.times) / floor).toFixed(2)}× the do-nothing tap, ` +
           `worst ${ms(worst(f.times))} (${f.times.length} samples); main thread ${describe(f.trace)}` +
-          (process.env.BENCH_SAMPLES ? `; samples ${f.times.map((t) => t.toFixed(0)).join(' ')}` : ''),
+          (process.env.BENCH_SAMPLES ? `; samples ${f.times.map((t) => t.toFixed(0)).join(' ')}` : '') +
+          (EVENT_TIMING ? `; event timing ${f.timings.join(' ')}` : ''),
       );
     console.log(`10,000 orders and 3,000 clients, CPU slowed ${CPU_SLOWDOWN}×; event to next painted frame:`);
     line("a tap that changes nothing, orders home (this machine's floor)", p.noop);

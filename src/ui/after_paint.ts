@@ -44,15 +44,3 @@ export function useChoiceAfterPaint<T>(initial: T, onChange: (value: T) => void)
   }, []);
   return [value, choose];
 }
-
-/** `value` as it was at the last painted frame: what a long list draws from. */
-export function useValueAfterPaint<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  useEffect(() => {
-    if (Object.is(value, shown)) return;
-    return afterNextPaint(() => setShown(value));
-    // Only a new value starts a hand-over; `shown` catching up ends it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [value]);
-  return shown;
-}
