@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,6 +28,7 @@ import { ClientesSplitView } from '../clientes_split_view';
 import { EditarScreen } from '../editar_screen';
 import { OrdenesClienteScreen } from '../ordenes_cliente_screen';
 import { ClientCard } from './client_card';
+import { usePullToRefresh } from '../../../widgets/use_pull_to_refresh';
 
 /** The clients section: the phone list, or the split view on a wide window. */
 export function ClientesScreen() {
@@ -103,15 +104,7 @@ function ClientesPhone() {
   );
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const pull = usePullToRefresh(scrollRef, async () => {
-    setRefreshing(true);
-    try {
-      await repo.refreshAll();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  });
+  const { pull, refreshing, triggerPx } = usePullToRefresh(scrollRef, () => repo.refreshAll());
 
   const virtual = useVirtualizer({
     count: shown.length,
@@ -140,23 +133,22 @@ function ClientesPhone() {
         <Box
           ref={scrollRef}
           data-testid="clientes_screen"
-          {...pull.handlers}
           sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative' }}
         >
-          {(refreshing || pull.distance > 0) && (
+          {(refreshing || pull > 0) && (
             <Box
               sx={{
                 display: 'flex',
                 justifyContent: 'center',
                 pt: 1,
-                height: refreshing ? 40 : pull.distance,
+                height: refreshing ? 40 : pull,
               }}
             >
               <CircularProgress
                 size={24}
                 aria-label={loc.tr('Actualizando', 'Atualizando')}
                 variant={refreshing ? 'indeterminate' : 'determinate'}
-                value={Math.min(100, (pull.distance / PULL_THRESHOLD) * 100)}
+                value={Math.min(100, (pull / triggerPx) * 100)}
               />
             </Box>
           )}
@@ -280,34 +272,4 @@ function ClientesPhone() {
       <BottomNavMenu currentIndex={1} />
     </Box>
   );
-}
-
-const PULL_THRESHOLD = 64;
-
-/** A downward pull at the top of the list, past the threshold, runs `onRefresh`. */
-function usePullToRefresh(scrollRef: { current: HTMLElement | null }, onRefresh: () => Promise<void>) {
-  const start = useRef<number | null>(null);
-  const [distance, setDistance] = useState(0);
-  const busy = useRef(false);
-  const handlers = {
-    onTouchStart: (e: TouchEvent) => {
-      start.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-    },
-    onTouchMove: (e: TouchEvent) => {
-      if (start.current === null) return;
-      setDistance(Math.max(0, Math.min(96, e.touches[0].clientY - start.current)));
-    },
-    onTouchEnd: () => {
-      const pulled = distance >= PULL_THRESHOLD;
-      start.current = null;
-      setDistance(0);
-      if (pulled && !busy.current) {
-        busy.current = true;
-        void onRefresh().finally(() => {
-          busy.current = false;
-        });
-      }
-    },
-  };
-  return { distance, handlers };
 }

@@ -35,7 +35,7 @@ import { SwipeableOrder } from './swipeable_order';
 import { swipeKey, swipeStepsFor } from './swipe_steps';
 import { useSwipeHandler } from './use_swipe_actions';
 import { useSwipeHint } from './use_swipe_hint';
-import { usePullToRefresh } from './use_pull_to_refresh';
+import { usePullToRefresh } from '../../../widgets/use_pull_to_refresh';
 
 const MainDashboard = lazyPage(() => import('../main_dashboard/main_dashboard'), 'MainDashboard');
 
