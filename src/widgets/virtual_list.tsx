@@ -26,8 +26,14 @@ export interface VirtualListProps<T> {
   /**
    * The height of an item in pixels. Items must be drawn at exactly that height: they are
    * not measured, so a long list never re-reads the sizes of thousands of items.
+   * With `measured`, only the guess for an item not drawn yet.
    */
   itemSize: (item: T) => number;
+  /**
+   * For items whose height the data cannot tell (text that wraps with the width): each drawn
+   * item is measured, and its height kept by its key for the rest of the list's life.
+   */
+  measured?: boolean;
   /** Space between two items in pixels. */
   gap?: number;
   renderItem: (item: T, index: number) => ReactNode;
@@ -48,7 +54,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return <WindowedList {...props} />;
 }
 
-function PlainList<T>({ items, getKey, itemSize, gap = 0, renderItem, role, ...rest }: VirtualListProps<T>) {
+function PlainList<T>({
+  items,
+  getKey,
+  itemSize,
+  measured,
+  gap = 0,
+  renderItem,
+  role,
+  ...rest
+}: VirtualListProps<T>) {
   return (
     <Box
       role={role}
@@ -59,7 +74,7 @@ function PlainList<T>({ items, getKey, itemSize, gap = 0, renderItem, role, ...r
         <Box
           key={getKey(item, i)}
           role={role === 'list' ? 'listitem' : undefined}
-          style={{ height: itemSize(item) }}
+          style={measured ? undefined : { height: itemSize(item) }}
         >
           {renderItem(item, i)}
         </Box>
@@ -72,12 +87,16 @@ function PlainList<T>({ items, getKey, itemSize, gap = 0, renderItem, role, ...r
  * Where each item starts from the top of the list, and past the last one the list's height:
  * `starts[i]` for i below the count, `starts[count]` the height.
  */
-export function itemStarts<T>(items: readonly T[], itemSize: (item: T) => number, gap: number): Float64Array {
+export function itemStarts<T>(
+  items: readonly T[],
+  itemSize: (item: T, index: number) => number,
+  gap: number,
+): Float64Array {
   const starts = new Float64Array(items.length + 1);
   let y = 0;
   for (let i = 0; i < items.length; i++) {
     starts[i] = y;
-    y += itemSize(items[i]) + gap;
+    y += itemSize(items[i], i) + gap;
   }
   starts[items.length] = items.length > 0 ? y - gap : 0;
   return starts;
@@ -155,6 +174,7 @@ function WindowedList<T>({
   items,
   getKey,
   itemSize,
+  measured = false,
   gap = 0,
   renderItem,
   scrollRef,
@@ -163,9 +183,23 @@ function WindowedList<T>({
   ...rest
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
+  // Measured heights by key, and a count of their changes for the positions to follow.
+  const [sizes] = useState(() => new Map<string, number>());
+  const [measures, setMeasures] = useState(0);
   // Only the items change the sizes: a new `itemSize` function on each drawing does not.
-  const starts = useMemo(() => itemStarts(items, itemSize, gap), [items, gap]); // eslint-disable-line react-hooks/exhaustive-deps
+  const starts = useMemo(
+    () =>
+      itemStarts(
+        items,
+        measured ? (item, i) => sizes.get(getKey(item, i)) ?? itemSize(item) : itemSize,
+        gap,
+      ),
+    [items, gap, measures], // eslint-disable-line react-hooks/exhaustive-deps
+  );
   const startsRef = useRef(starts);
+  const itemsRef = useRef(items);
+  // The scroll that keeps the view still after items above it took their measured heights.
+  const shift = useRef(0);
   // The view in the list's own coordinates at the last measure; null before the first.
   const view = useRef<{ top: number; bottom: number } | null>(null);
   const [range, setRange] = useState<[number, number]>(() => [0, Math.min(items.length, FIRST_DRAWN)]);
@@ -259,8 +293,77 @@ function WindowedList<T>({
   useLayoutEffect(() => {
     if (startsRef.current === starts) return;
     startsRef.current = starts;
+    itemsRef.current = items;
+    const scroller = scrollRef.current;
+    if (shift.current !== 0 && scroller) scroller.scrollTop += shift.current;
+    shift.current = 0;
     follow.current?.update();
-  }, [starts]);
+  }, [starts]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Measured items: the drawn rows, read after each drawing and whenever one changes size.
+  const tracked = useRef<{ rows: Set<HTMLElement>; observer: ResizeObserver | null }>({
+    rows: new Set(),
+    observer: null,
+  });
+  const remeasure = (found: Iterable<[HTMLElement, number]>) => {
+    const v = view.current;
+    const at = startsRef.current;
+    let changed = false;
+    for (const [el, height] of found) {
+      const i = Number(el.dataset.index);
+      const item = itemsRef.current[i];
+      if (item === undefined) continue;
+      const key = getKey(item, i);
+      const was = sizes.get(key) ?? itemSize(item);
+      sizes.set(key, height);
+      if (Math.abs(height - was) < 0.5) continue;
+      changed = true;
+      if (v && at[i] < v.top) shift.current += height - was;
+    }
+    if (changed) setMeasures((n) => n + 1);
+  };
+  const latestRemeasure = useRef(remeasure);
+  useLayoutEffect(() => {
+    latestRemeasure.current = remeasure;
+    if (!measured) return;
+    const found: [HTMLElement, number][] = [];
+    for (const el of tracked.current.rows) found.push([el, el.getBoundingClientRect().height]);
+    remeasure(found);
+  });
+  useEffect(() => {
+    if (!measured || typeof ResizeObserver === 'undefined') return;
+    const t = tracked.current;
+    const observer = new ResizeObserver((entries) =>
+      latestRemeasure.current(
+        entries.map((e) => {
+          const el = e.target as HTMLElement;
+          return [el, e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight];
+        }),
+      ),
+    );
+    t.observer = observer;
+    for (const el of t.rows) observer.observe(el);
+    return () => {
+      observer.disconnect();
+      t.observer = null;
+    };
+  }, [measured]);
+  const track = useMemo(
+    () =>
+      measured
+        ? (el: HTMLDivElement | null) => {
+            if (!el) return;
+            const t = tracked.current;
+            t.rows.add(el);
+            t.observer?.observe(el);
+            return () => {
+              t.rows.delete(el);
+              t.observer?.unobserve(el);
+            };
+          }
+        : undefined,
+    [measured],
+  );
 
   const [first, end] = drawn;
   const rows: ReactNode[] = [];
@@ -272,7 +375,8 @@ function WindowedList<T>({
         item={item}
         index={i}
         top={starts[i]}
-        height={starts[i + 1] - starts[i] - (i + 1 < items.length ? gap : 0)}
+        height={measured ? undefined : starts[i + 1] - starts[i] - (i + 1 < items.length ? gap : 0)}
+        track={track}
         listItem={role === 'list'}
         renderItem={renderItem}
       />,
@@ -294,16 +398,19 @@ interface RowProps<T> {
   item: T;
   index: number;
   top: number;
-  height: number;
+  /** None for a measured item: its content gives its height. */
+  height: number | undefined;
+  track: ((el: HTMLDivElement | null) => (() => void) | undefined) | undefined;
   listItem: boolean;
   renderItem: (item: T, index: number) => ReactNode;
 }
 
 /** One drawn item; kept as it is while the list only moves its window. */
-const Row = memo(function Row<T>({ item, index, top, height, listItem, renderItem }: RowProps<T>) {
+const Row = memo(function Row<T>({ item, index, top, height, track, listItem, renderItem }: RowProps<T>) {
   return (
     // Plain elements with inline positions: a style class per offset would fill the style sheet.
     <div
+      ref={track}
       data-index={index}
       role={listItem ? 'listitem' : undefined}
       style={{ position: 'absolute', top, left: 0, width: '100%', height }}

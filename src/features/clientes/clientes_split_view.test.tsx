@@ -1,13 +1,3 @@
-import { vi } from 'vitest';
-
-vi.mock('@tanstack/react-virtual', () => ({
-  useVirtualizer: (o: { count: number; estimateSize: () => number }) => ({
-    getTotalSize: () => o.count * o.estimateSize(),
-    getVirtualItems: () =>
-      Array.from({ length: o.count }, (_, index) => ({ index, start: index * o.estimateSize() })),
-  }),
-}));
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderPage } from '../../test/render_page';
 import { clientRow, orderRow, signedInWith } from '../../data/app_repository/test_support';

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -39,11 +38,14 @@ import {
 } from './cliente_figures';
 import { figureNote, formatFigure, type MoneyView } from '../../models/cliente_money';
 import { ClienteRadarCard } from '../../widgets/cliente_radar_card';
+import { VirtualList } from '../../widgets/virtual_list';
 import { useClientesData } from './use_clientes_data';
 import { useSearchQuery } from '../../ui/use_search_query';
 import { EditarScreen } from './editar_screen';
 
 const trimText = (t: string) => t.trim();
+const clienteKey = (c: Cliente) => c.id;
+const rowHeight = () => 64;
 
 /** The desktop clients section: the list beside one client's detail. */
 export function ClientesSplitView() {
@@ -90,13 +92,22 @@ export function ClientesSplitView() {
   );
 
   const listRef = useRef<HTMLDivElement | null>(null);
-  const virtual = useVirtualizer({
-    count: filtered.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => 64,
-    overscan: 3,
-    getItemKey: (i) => filtered[i].id,
-  });
+  // Kept across a keystroke: only the rows that come into view, or change selection, draw.
+  const renderItem = useCallback(
+    (c: Cliente) => {
+      const e = owes.get(c.id);
+      return (
+        <ClienteItem
+          cliente={c}
+          owes={e?.owes ?? false}
+          count={e?.orders ?? 0}
+          selected={c.id === effectiveId}
+          onSelect={setSelectedId}
+        />
+      );
+    },
+    [owes, effectiveId],
+  );
 
   const chips = [
     { f: ClientesFiltro.todos, label: 'Todos' },
@@ -189,37 +200,15 @@ export function ClientesSplitView() {
               {loc.tr('Sin clientes', 'Sem clientes')}
             </Typography>
           ) : (
-            <Box
-              component="ul"
-              sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtual.getTotalSize() }}
-            >
-              {virtual.getVirtualItems().map((row) => {
-                const c = filtered[row.index];
-                const e = owes.get(c.id);
-                return (
-                  <Box
-                    component="li"
-                    key={c.id}
-                    sx={{
-                      position: 'absolute',
-                      top: 0,
-                      left: 0,
-                      right: 0,
-                      height: 64,
-                      transform: `translateY(${row.start}px)`,
-                    }}
-                  >
-                    <ClienteItem
-                      cliente={c}
-                      owes={e?.owes ?? false}
-                      count={e?.orders ?? 0}
-                      selected={c.id === effectiveId}
-                      onSelect={setSelectedId}
-                    />
-                  </Box>
-                );
-              })}
-            </Box>
+            <VirtualList
+              items={filtered}
+              getKey={clienteKey}
+              itemSize={rowHeight}
+              renderItem={renderItem}
+              scrollRef={listRef}
+              overscan={3}
+              role="list"
+            />
           )}
         </Box>
       </Box>

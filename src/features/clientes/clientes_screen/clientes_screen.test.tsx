@@ -1,15 +1,3 @@
-import { vi } from 'vitest';
-
-// jsdom lays nothing out, so a virtual list would build no row: build them all.
-vi.mock('@tanstack/react-virtual', () => ({
-  useVirtualizer: (o: { count: number; estimateSize: () => number }) => ({
-    getTotalSize: () => o.count * o.estimateSize(),
-    getVirtualItems: () =>
-      Array.from({ length: o.count }, (_, index) => ({ index, start: index * o.estimateSize() })),
-    measureElement: () => {},
-  }),
-}));
-
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ScaffoldMessenger } from '../../../ui/navigation';
 import { renderPage } from '../../../test/render_page';

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -29,6 +28,11 @@ import { EditarScreen } from '../editar_screen';
 import { OrdenesClienteScreen } from '../ordenes_cliente_screen';
 import { ClientCard } from './client_card';
 import { usePullToRefresh } from '../../../widgets/use_pull_to_refresh';
+import { VirtualList } from '../../../widgets/virtual_list';
+
+const clienteKey = (c: Cliente) => c.id;
+// Only a guess: the card is measured, its chips wrap to a second row on a narrow screen.
+const cardGuess = () => 112;
 
 /** The clients section: the phone list, or the split view on a wide window. */
 export function ClientesScreen() {
@@ -106,14 +110,21 @@ function ClientesPhone() {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const { pull, refreshing, triggerPx } = usePullToRefresh(scrollRef, () => repo.refreshAll());
 
-  const virtual = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 112,
-    overscan: 2,
-    gap: 12,
-    getItemKey: (i) => shown[i].id,
-  });
+  // Kept across a keystroke: a card that stays in view is not drawn again.
+  const renderItem = useCallback(
+    (c: Cliente) => (
+      <ClientCard
+        cliente={c}
+        owes={owes.get(c.id) ?? false}
+        orders={data.ordenesOf(c.id)}
+        allOrders={data.ordenes}
+        onOpen={onOpen}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
+    ),
+    [owes, data, onOpen, onEdit, onDelete],
+  );
 
   const chips: { f: ClientesFiltro; label: string; color: string }[] = [
     { f: ClientesFiltro.todos, label: 'Todos', color: colors.primary },
@@ -222,39 +233,16 @@ function ClientesPhone() {
                 <Typography sx={{ color: 'inherit' }}>{loc.tr('Sin clientes', 'Sem clientes')}</Typography>
               </Box>
             ) : (
-              <Box
-                component="ul"
-                sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtual.getTotalSize() }}
-              >
-                {virtual.getVirtualItems().map((row) => {
-                  const c = shown[row.index];
-                  return (
-                    <Box
-                      component="li"
-                      key={c.id}
-                      data-index={row.index}
-                      ref={virtual.measureElement}
-                      sx={{
-                        position: 'absolute',
-                        top: 0,
-                        left: 0,
-                        right: 0,
-                        transform: `translateY(${row.start}px)`,
-                      }}
-                    >
-                      <ClientCard
-                        cliente={c}
-                        owes={owes.get(c.id) ?? false}
-                        orders={data.ordenesOf(c.id)}
-                        allOrders={data.ordenes}
-                        onOpen={onOpen}
-                        onEdit={onEdit}
-                        onDelete={onDelete}
-                      />
-                    </Box>
-                  );
-                })}
-              </Box>
+              <VirtualList
+                items={shown}
+                getKey={clienteKey}
+                itemSize={cardGuess}
+                measured
+                gap={12}
+                renderItem={renderItem}
+                scrollRef={scrollRef}
+                role="list"
+              />
             )}
           </Box>
         </Box>

@@ -1,13 +1,3 @@
-import { vi } from 'vitest';
-
-// jsdom lays nothing out, so a virtual list would build no row: build them all.
-vi.mock('@tanstack/react-virtual', () => ({
-  useVirtualizer: (o: { count: number; estimateSize: () => number }) => ({
-    getTotalSize: () => o.count * o.estimateSize(),
-    getVirtualItems: () =>
-      Array.from({ length: o.count }, (_, index) => ({ index, start: index * o.estimateSize() })),
-  }),
-}));
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ExternalLinkFacility } from '../../../platform/external_link';
 import { FakeExternalLinkOpener } from '../../../platform/external_link_fake';

@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CelebrationRounded from '@mui/icons-material/CelebrationRounded';
@@ -16,6 +15,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { useQuilvarColors } from '../../../theme/use_quilvar_colors';
 import { FlexHeaderRow, flexCellSx } from '../../../widgets/flex_table';
 import { CountHeader } from '../../../widgets/count_header';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { useNavigator } from '../../../ui/navigation';
 import { useMountedRef } from '../../../ui/use_notifier';
 import { useAppRepository } from '../../../ui/use_app_repository';
@@ -36,6 +36,9 @@ import { usePageOpeners } from '../../../shell/open_page';
 const ROW_HEIGHT = 56;
 const ACTIONS_WIDTH = 80;
 const FLEX = [1, 3, 3, 2, 2, 2];
+const rowKey = (o: Orden) => o.id;
+const rowHeight = () => ROW_HEIGHT;
+const renderRow = (o: Orden) => <DebtRow orden={o} />;
 
 /** The reminder, in Spanish whatever the page's language. */
 export function reminderMessage(o: Orden): string {
@@ -177,12 +180,6 @@ function DebtTableCard({ rows }: { rows: Orden[] }) {
   const loc = useAppLocalizations();
   const colors = useQuilvarColors();
   const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-  });
   const headers = [
     { text: '#' },
     { text: 'CLIENTE' },
@@ -220,22 +217,14 @@ function DebtTableCard({ rows }: { rows: Orden[] }) {
           <Box sx={{ width: ACTIONS_WIDTH, flexShrink: 0 }} />
         </FlexHeaderRow>
         <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5 }}>
-          <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-            {virtual.getVirtualItems().map((item) => (
-              <Box
-                key={rows[item.index].id}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <DebtRow orden={rows[item.index]} />
-              </Box>
-            ))}
-          </Box>
+          <VirtualList
+            items={rows}
+            getKey={rowKey}
+            itemSize={rowHeight}
+            renderItem={renderRow}
+            scrollRef={scroller}
+            overscan={8}
+          />
         </Box>
       </Box>
     </Box>
