@@ -76,7 +76,17 @@ describe('virtual list of measured items', () => {
       const content = this.firstElementChild as HTMLElement | null;
       const height = this.dataset.index !== undefined ? Number(content?.dataset.h) : 0;
       const top = this.parentElement === scroller ? -scroller.scrollTop : 0;
-      return { x: 0, y: top, top, left: 0, right: 0, bottom: top + height, width: 0, height, toJSON: () => ({}) };
+      return {
+        x: 0,
+        y: top,
+        top,
+        left: 0,
+        right: 0,
+        bottom: top + height,
+        width: 0,
+        height,
+        toJSON: () => ({}),
+      };
     });
     render(<Page />);
     scroller = screen.getByTestId('scroller') as HTMLDivElement;
@@ -85,7 +95,8 @@ describe('virtual list of measured items', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const topOf = (i: number) => parseFloat((screen.getByText(`Item ${i}`).parentElement as HTMLElement).style.top);
+  const topOf = (i: number) =>
+    parseFloat((screen.getByText(`Item ${i}`).parentElement as HTMLElement).style.top);
 
   it('places each item below the measured heights of those above it', () => {
     expect([1, 2, 3, 4].map(topOf)).toEqual([160, 220, 280, 340]);

@@ -160,7 +160,7 @@ export function heldRange(
  */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number | null {
   let y = 0;
-  for (let e = el; e !== scroller; ) {
+  for (let e = el; e !== scroller;) {
     y += e.offsetTop;
     const parent = e.offsetParent;
     if (!(parent instanceof HTMLElement) || !scroller.contains(parent)) return null;
@@ -189,11 +189,7 @@ function WindowedList<T>({
   // Only the items change the sizes: a new `itemSize` function on each drawing does not.
   const starts = useMemo(
     () =>
-      itemStarts(
-        items,
-        measured ? (item, i) => sizes.get(getKey(item, i)) ?? itemSize(item) : itemSize,
-        gap,
-      ),
+      itemStarts(items, measured ? (item, i) => sizes.get(getKey(item, i)) ?? itemSize(item) : itemSize, gap),
     [items, gap, measures], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const startsRef = useRef(starts);
@@ -315,10 +311,12 @@ function WindowedList<T>({
       if (item === undefined) continue;
       const key = getKey(item, i);
       const was = sizes.get(key) ?? itemSize(item);
-      sizes.set(key, height);
-      if (Math.abs(height - was) < 0.5) continue;
+      // Whole pixels: the items below then start on whole pixels too.
+      const size = Math.round(height);
+      sizes.set(key, size);
+      if (size === was) continue;
       changed = true;
-      if (v && at[i] < v.top) shift.current += height - was;
+      if (v && at[i] < v.top) shift.current += size - was;
     }
     if (changed) setMeasures((n) => n + 1);
   };
