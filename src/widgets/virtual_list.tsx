@@ -160,7 +160,7 @@ export function heldRange(
  */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number | null {
   let y = 0;
-  for (let e = el; e !== scroller;) {
+  for (let e = el; e !== scroller; ) {
     y += e.offsetTop;
     const parent = e.offsetParent;
     if (!(parent instanceof HTMLElement) || !scroller.contains(parent)) return null;
