@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible, settled } from './demo';
 import { FakeSupabase } from './fake_supabase';
-import { FakeOrdersBackend } from './orders_backend';
+import { FakeOrdersBackend, routeBackend } from './orders_backend';
 
 // A workshop of 300 orders: the phone list draws only the cards near the view, so a scroll
 // far down must bring the cards there, and a jump back the first ones.
-const BUILD_BACKEND = 'http://127.0.0.1:9';
 const COUNT = 300;
 
 let auth: FakeSupabase;
@@ -41,12 +40,7 @@ test.beforeEach(async ({ page }) => {
       created_at: new Date(Date.UTC(2026, 0, 1, 10, n)).toISOString(),
     });
   }
-  await page.route(`${BUILD_BACKEND}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (await data.handle(route, url.pathname)) return;
-    const target = route.request().url().replace(BUILD_BACKEND, `http://127.0.0.1:${auth.port}`);
-    await route.fulfill({ response: await route.fetch({ url: target }) });
-  });
+  await routeBackend(page, data, auth.port);
 });
 
 test.afterEach(async ({ page }) => {

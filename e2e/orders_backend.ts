@@ -1,7 +1,7 @@
 // The workshop, its clients and its orders answered in the page's own requests (page.route),
 // for browser roads of a signed-in owner; everything else goes to FakeSupabase.
 import { randomUUID } from 'node:crypto';
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 type Row = Record<string, unknown>;
 
@@ -98,4 +98,17 @@ export class FakeOrdersBackend {
     }
     return false;
   }
+}
+
+// Where the e2e build sends its backend requests: a closed port, answered by the page's routes.
+export const BUILD_BACKEND = 'http://127.0.0.1:9';
+
+/** The page's backend requests answered by `data`, and the rest by the FakeSupabase on `authPort`. */
+export async function routeBackend(page: Page, data: FakeOrdersBackend, authPort: number): Promise<void> {
+  await page.route(`${BUILD_BACKEND}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (await data.handle(route, url.pathname)) return;
+    const target = route.request().url().replace(BUILD_BACKEND, `http://127.0.0.1:${authPort}`);
+    await route.fulfill({ response: await route.fetch({ url: target }) });
+  });
 }

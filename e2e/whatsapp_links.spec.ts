@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, settled } from './demo';
 import { FakeSupabase } from './fake_supabase';
-import { FakeOrdersBackend } from './orders_backend';
+import { FakeOrdersBackend, routeBackend } from './orders_backend';
 
-// The e2e build points its backend at a closed port; auth is answered by FakeSupabase, the
-// workshop, clients and orders by FakeOrdersBackend. A browser that blocks pop-up windows
-// is stood in for by a window.open that answers null while `__popupsBlocked` holds.
-const BUILD_BACKEND = 'http://127.0.0.1:9';
+// Auth is answered by FakeSupabase, the workshop, clients and orders by FakeOrdersBackend.
+// A browser that blocks pop-up windows is stood in for by a window.open that answers null
+// while `__popupsBlocked` holds.
 
 let auth: FakeSupabase;
 let data: FakeOrdersBackend;
@@ -18,12 +17,7 @@ test.beforeEach(async ({ page }) => {
   data = new FakeOrdersBackend(ana.id, {
     wa_templates: { pendiente: { on: true, msg: 'Hola {nombre}, recibimos tu {modelo}.' } },
   });
-  await page.route(`${BUILD_BACKEND}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (await data.handle(route, url.pathname)) return;
-    const target = route.request().url().replace(BUILD_BACKEND, `http://127.0.0.1:${auth.port}`);
-    await route.fulfill({ response: await route.fetch({ url: target }) });
-  });
+  await routeBackend(page, data, auth.port);
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: string[]; __popupsBlocked: boolean };
     w.__opened = [];
