@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { png } from './test_png';
-import { enterDemo, expectAccessible, mainMenu, settled } from './demo';
+import { enterDemo, expectAccessible, mainMenu, settled, signIn } from './demo';
 import { FakeSupabase } from './fake_supabase';
 import { FakeChatBackend } from './chat_backend';
 
@@ -116,9 +116,7 @@ test.describe('the owner, signed in', () => {
     }) => {
       await page.setViewportSize({ width, height: width < 1100 ? 844 : 800 });
       await page.goto('/');
-      await page.getByLabel('CORREO ELECTRÓNICO').fill('ana@gmail.com');
-      await page.getByLabel('CONTRASEÑA', { exact: true }).fill('Clave123');
-      await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+      await signIn(page, 'ana@gmail.com', 'Clave123');
       await expect(page.getByTestId('main_screen')).toBeVisible();
 
       await mainMenu(page).getByText('Chat', { exact: true }).click();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { enterDemo } from './demo';
+import { enterDemo, signIn } from './demo';
 import { FakeSupabase } from './fake_supabase';
 
 // The e2e build points its backend at a closed port; these tests answer that address
@@ -43,12 +43,6 @@ function consoleOf(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   return lines;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('CORREO ELECTRÓNICO').fill(email);
-  await page.getByLabel('CONTRASEÑA', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
 }
 
 const home = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });

@@ -4,6 +4,13 @@ import AxeBuilder from '@axe-core/playwright';
 /** The home's menu: the phone bottom menu or the desktop sidebar. */
 export const mainMenu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 
+/** Signs in on the sign-in page with these credentials (what follows is the caller's to wait for). */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('CORREO ELECTRÓNICO').fill(email);
+  await page.getByLabel('CONTRASEÑA', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+}
+
 /** The sign-in page's demo entry through the setup wizard (its defaults, or a workshop type), up to the home. */
 export async function enterDemo(page: Page, workshopLabel?: string): Promise<void> {
   await page.goto('/');

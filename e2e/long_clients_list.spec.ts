@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, mainMenu, settled } from './demo';
+import { expectAccessible, mainMenu, settled, signIn } from './demo';
 import { FakeSupabase } from './fake_supabase';
 import { FakeOrdersBackend, routeBackend } from './orders_backend';
 
@@ -52,12 +52,10 @@ test.afterEach(async ({ page }) => {
   await auth.stop();
 });
 
-async function signIn(page: Page, width: number, height: number) {
+async function signInAt(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
   await page.goto('/');
-  await page.getByLabel('CORREO ELECTRÓNICO').fill('ana@gmail.com');
-  await page.getByLabel('CONTRASEÑA', { exact: true }).fill('Clave123');
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await signIn(page, 'ana@gmail.com', 'Clave123');
   await expect(mainMenu(page)).toBeVisible();
 }
 
@@ -100,7 +98,7 @@ async function expectRunDown(scroller: Locator, rows: string, pattern: RegExp, g
 test('at 390 px the long clients list follows a scroll down and opens a client far down', async ({
   page,
 }) => {
-  await signIn(page, 390, 844);
+  await signInAt(page, 390, 844);
   await mainMenu(page).getByText('Clientes').click();
   const scroller = page.getByTestId('clientes_screen');
   const cards = page.getByTestId('cliente_card');
@@ -131,7 +129,7 @@ test('at 390 px the long clients list follows a scroll down and opens a client f
 });
 
 test('at 1280 px the clients split view and the debts table follow a scroll down', async ({ page }) => {
-  await signIn(page, 1280, 800);
+  await signInAt(page, 1280, 800);
   await mainMenu(page).getByText('Clientes').click();
   const list = page.getByRole('navigation', { name: 'Lista de clientes' }).getByRole('list');
   await expect(list.getByRole('listitem').first()).toContainText('Cliente 300');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, settled } from './demo';
+import { expectAccessible, settled, signIn } from './demo';
 import { FakeSupabase } from './fake_supabase';
 import { FakeOrdersBackend, routeBackend } from './orders_backend';
 
@@ -53,9 +53,7 @@ test('at 390 px the long orders list follows a scroll down, step by step and by 
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
-  await page.getByLabel('CORREO ELECTRÓNICO').fill('ana@gmail.com');
-  await page.getByLabel('CONTRASEÑA', { exact: true }).fill('Clave123');
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await signIn(page, 'ana@gmail.com', 'Clave123');
   const list = page.getByRole('list', { name: 'Órdenes' });
   // Newest first: order 300 at the top.
   await expect(list.getByText('Modelo 300', { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './demo';
+import { expectAccessible, signIn } from './demo';
 import { FakeSupabase } from './fake_supabase';
 
 // The e2e build points its backend at a closed port; it is answered by the small fake.
@@ -37,9 +37,7 @@ for (const width of [390, 1280]) {
     await page.setViewportSize(size);
     await routeToFake(page);
     await page.goto('/');
-    await page.getByLabel('CORREO ELECTRÓNICO').fill('ana@gmail.com');
-    await page.getByLabel('CONTRASEÑA', { exact: true }).fill('Clave123');
-    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await signIn(page, 'ana@gmail.com', 'Clave123');
     await expect(home(page)).toBeVisible();
 
     // The same account in a second tab, which signs out.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, settled } from './demo';
+import { expectAccessible, settled, signIn } from './demo';
 import { FakeSupabase } from './fake_supabase';
 import { FakeOrdersBackend, routeBackend } from './orders_backend';
 
@@ -52,9 +52,7 @@ for (const width of [390, 1280]) {
   test(`at ${width} px a WhatsApp message the browser blocked is offered, or said`, async ({ page }) => {
     await page.setViewportSize({ width, height: width < 1100 ? 844 : 800 });
     await page.goto('/');
-    await page.getByLabel('CORREO ELECTRÓNICO').fill('ana@gmail.com');
-    await page.getByLabel('CONTRASEÑA', { exact: true }).fill('Clave123');
-    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await signIn(page, 'ana@gmail.com', 'Clave123');
     await expect(page.getByTestId('main_screen')).toBeVisible();
 
     await page.getByRole('button', { name: 'Nueva orden' }).first().click();
