@@ -26,21 +26,13 @@ test.beforeEach(async ({ page }) => {
     });
     if (n % 3 === 2) continue;
     const owes = n % 3 === 0;
-    data.orders.push({
-      id: `o${n}`,
-      order_number: n,
-      user_id: ana.id,
-      workshop_id: data.workshop.id,
+    data.addOrder(n, {
       customer_id: `c${n}`,
-      device_model: `Modelo ${n}`,
       status: 'Pendiente',
       // The larger the number, the larger the debt: the debts table runs down the numbers.
       price: 1000 + n,
       amount_paid: owes ? 0 : 1000 + n,
       paid: !owes,
-      repair_detail: `Pantalla ${n}`,
-      payments_log: [],
-      photos: [],
       created_at: new Date(Date.UTC(2026, 0, 2, 10, n)).toISOString(),
     });
   }

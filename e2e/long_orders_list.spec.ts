@@ -22,21 +22,11 @@ test.beforeEach(async ({ page }) => {
     created_at: '2026-01-01T10:00:00+00:00',
   });
   for (let n = 1; n <= COUNT; n++) {
-    data.orders.push({
-      id: `o${n}`,
-      order_number: n,
-      user_id: ana.id,
-      workshop_id: data.workshop.id,
+    data.addOrder(n, {
       // Every third order without a client: those cards are shorter.
       customer_id: n % 3 === 0 ? 'nobody' : 'c1',
-      device_model: `Modelo ${n}`,
       status: ['Pendiente', 'En Proceso', 'Finalizado'][n % 3],
       price: 100,
-      amount_paid: 0,
-      paid: false,
-      repair_detail: `Pantalla ${n}`,
-      payments_log: [],
-      photos: [],
       created_at: new Date(Date.UTC(2026, 0, 1, 10, n)).toISOString(),
     });
   }

@@ -38,6 +38,23 @@ export class FakeOrdersBackend {
     };
   }
 
+  /** Order number `n` of the owner's workshop, unpaid unless `fields` say otherwise. */
+  addOrder(n: number, fields: Row): void {
+    this.orders.push({
+      id: `o${n}`,
+      order_number: n,
+      user_id: this.ownerId,
+      workshop_id: this.workshop.id,
+      device_model: `Modelo ${n}`,
+      repair_detail: `Pantalla ${n}`,
+      amount_paid: 0,
+      paid: false,
+      payments_log: [],
+      photos: [],
+      ...fields,
+    });
+  }
+
   #withCustomer(order: Row): Row {
     return { ...order, customers: this.customers.find((c) => c.id === order.customer_id) ?? null };
   }
